@@ -1,0 +1,114 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import type { Ctx, Settings } from './lib/context'
+import { randomBytes } from 'node:crypto'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import multipart from '@fastify/multipart'
+import Fastify from 'fastify'
+import { defaultDbFile, openDb } from './db/open'
+import { currentUser } from './lib/auth'
+import { fail, notSignedIn, Refusal } from './lib/reply'
+import { validationMessage } from './lib/validation'
+import { mediaRoutes } from './media/routes'
+import { sandboxRoutes } from './pay/sandbox'
+import { accountRoutes } from './routes/account'
+import { barRoutes } from './routes/bar'
+import { benefitRoutes } from './routes/benefits'
+import { contentRoutes } from './routes/content'
+import { mallRoutes } from './routes/mall'
+import { orderRoutes } from './routes/order'
+import { reserveRoutes } from './routes/reserve'
+
+export const DEFAULT_CLIENT_CREDENTIAL = 'bGFucWktYXBwOmxhbnFpLWFwcC1zZWNyZXQ='
+
+export interface AppOptions {
+  dbFile?: string
+  smsCode?: string
+  clientCredential?: string
+  paySecret?: string
+  /** Development sandbox endpoints; on unless false. */
+  sandbox?: boolean
+  reviewSeconds?: number
+  uploadDir?: string
+  logger?: boolean
+  /** Clock, replaceable in tests. */
+  now?: () => Date
+}
+
+/** Builds the API server; tests drive it with inject, main.ts listens on a port. */
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const dbFile = options.dbFile ?? defaultDbFile
+  const now = options.now ?? (() => new Date())
+  const settings: Settings = {
+    smsCode: options.smsCode || undefined,
+    clientCredential: options.clientCredential || DEFAULT_CLIENT_CREDENTIAL,
+    paySecret: options.paySecret || randomBytes(32).toString('hex'),
+    sandbox: options.sandbox ?? true,
+    reviewSeconds: options.reviewSeconds ?? 60,
+    uploadDir: options.uploadDir ?? (dbFile === ':memory:' ? join(tmpdir(), `lanqi-upload-${process.pid}`) : join(dirname(resolve(dbFile)), 'upload')),
+  }
+  const db = openDb(dbFile, now())
+  const ctx: Ctx = { db, settings, now }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    schemaErrorFormatter: errors => new Refusal(validationMessage(errors)),
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
+  })
+  app.decorate('ctx', ctx)
+  app.decorateRequest('user', null)
+  app.addHook('onClose', async () => db.close())
+
+  // The client sends a JSON content type on every call, bodiless DELETEs included.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (!text.trim())
+      return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    }
+    catch {
+      done(new Refusal('请求数据格式不正确'), undefined)
+    }
+  })
+
+  app.addHook('onRequest', async (req, reply) => {
+    const auth = req.routeOptions.config?.auth
+    if (!auth)
+      return
+    req.user = currentUser(ctx, req.headers.authorization)
+    if (auth === 'required' && !req.user) {
+      reply.send(notSignedIn())
+      return reply
+    }
+  })
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof Refusal)
+      return reply.code(200).send(fail(error.message))
+    if (error.validation)
+      return reply.code(200).send(fail(validationMessage(error.validation)))
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE')
+      return reply.code(200).send(fail('图片不能超过5MB'))
+    if (error.code?.startsWith('FST_') || (error.statusCode && error.statusCode < 500)) {
+      const msg = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求数据过大' : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? '不支持的请求格式' : '请求不正确'
+      return reply.code(200).send(fail(msg))
+    }
+    req.log.error(error)
+    return reply.code(500).send({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
+  })
+
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 5 } })
+  await app.register(mediaRoutes)
+  await app.register(contentRoutes)
+  await app.register(barRoutes)
+  await app.register(accountRoutes)
+  await app.register(reserveRoutes)
+  await app.register(mallRoutes)
+  await app.register(orderRoutes)
+  await app.register(benefitRoutes)
+  await app.register(sandboxRoutes)
+  return app
+}

@@ -1,0 +1,30 @@
+import { mkdirSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import { seed } from './seed'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+/** Where the database lives when DB_FILE is not set: server/data/app.db. */
+export const defaultDbFile = resolve(here, '..', 'data', 'app.db')
+
+export type DB = Database.Database
+
+/**
+ * Opens the database file (":memory:" for tests), creating its folder, and on first start
+ * applies the schema and seeds the demo data.
+ */
+export function openDb(file: string = defaultDbFile, now: Date = new Date()): DB {
+  if (file !== ':memory:')
+    mkdirSync(dirname(resolve(file)), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  const fresh = !db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'user'`).get()
+  db.exec(readFileSync(join(here, 'schema.sql'), 'utf8'))
+  if (fresh)
+    db.transaction(() => seed(db, now))()
+  return db
+}

@@ -1,0 +1,53 @@
+import type { DB } from '../db/open'
+
+export interface Settings {
+  /** Fixed SMS code (tests and e2e); a random code is made for every request when unset. */
+  smsCode?: string
+  /** The Basic client credential of the token call (base64 of "id:secret"). */
+  clientCredential: string
+  /** HMAC key of the sandbox pay texts. */
+  paySecret: string
+  /** Development-only sandbox endpoints (dispatching an order) are on. */
+  sandbox: boolean
+  /** Seconds after which the simulated shop reviews a paid booking, a refund or an exchange. */
+  reviewSeconds: number
+  /** Folder of uploaded pictures. */
+  uploadDir: string
+}
+
+export interface Ctx {
+  db: DB
+  settings: Settings
+  now: () => Date
+}
+
+export interface UserRow {
+  id: number
+  phone: string
+  nick_name: string | null
+  avatar_url: string
+  vip_leavel: number
+  vip_endtime: string | null
+  vip_auto_pay: number
+  integral: number
+  all_integral: number
+  invite_code: string
+  inviter_id: number | null
+  pay_password: string | null
+  status: number
+  deleted: number
+  create_time: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx
+  }
+  interface FastifyRequest {
+    user: UserRow | null
+  }
+  interface FastifyContextConfig {
+    /** "required": member data, answers the signed-out reply without a valid token; "optional": public content that reads the member when signed in. */
+    auth?: 'required' | 'optional'
+  }
+}

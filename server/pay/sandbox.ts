@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify'
+import type { PaymentRow } from './settle'
+import { nearestDistrict } from '../routes/content'
+import { sendMessage } from '../lib/members'
+import { fail, ok, Refusal, refuse } from '../lib/reply'
+import { randomDigits } from '../lib/secure'
+import { int, str } from '../lib/schemas'
+import { timeText } from '../lib/time'
+import { readOrderInfo } from './paytext'
+import { settle } from './settle'
+
+const FORGED = '支付信息校验失败，请勿篡改订单'
+
+export async function sandboxRoutes(app: FastifyInstance) {
+  const { ctx } = app
+  const { db } = ctx
+
+  // What a provider's notification would tell the platform: this order text was paid.
+  app.post('/sandbox/pay/confirm', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['provider', 'orderInfo'],
+        properties: { provider: { type: 'string', enum: ['alipay', 'wxpay'] }, orderInfo: str(4000, 1) },
+      },
+    },
+  }, async (req) => {
+    const { provider, orderInfo } = req.body as { provider: 'alipay' | 'wxpay', orderInfo: string }
+    const info = readOrderInfo(ctx, provider, orderInfo)
+    if (!info)
+      return fail(FORGED)
+    try {
+      db.transaction(() => {
+        const p = db.prepare('SELECT * FROM payment WHERE trade_no = ?').get(info.tradeNo) as PaymentRow | undefined
+        if (!p || p.provider !== provider || Math.abs(p.amount - info.amount) > 0.001)
+          refuse(FORGED)
+        if (p.status === 1)
+          refuse('该订单已支付，请勿重复支付')
+        if (p.status === 2)
+          refuse('该支付已失效，请重新发起支付')
+        settle(ctx, p)
+        db.prepare('UPDATE payment SET status = 1, pay_time = ? WHERE id = ?').run(timeText(ctx.now()), p.id)
+      })()
+    }
+    catch (e) {
+      if (e instanceof Refusal && e.message !== FORGED)
+        db.prepare('UPDATE payment SET status = 2 WHERE trade_no = ? AND status = 0').run(info.tradeNo)
+      throw e
+    }
+    return ok(null, '支付成功')
+  })
+
+  app.get('/sandbox/geocode', {
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['longitude', 'latitude'],
+        properties: { longitude: { type: 'number', minimum: -180, maximum: 180 }, latitude: { type: 'number', minimum: -90, maximum: 90 } },
+      },
+    },
+  }, async (req) => {
+    const { longitude, latitude } = req.query as { longitude: number, latitude: number }
+    const district = nearestDistrict(ctx, longitude, latitude)
+    if (!district)
+      refuse('无法识别当前位置')
+    const city = db.prepare('SELECT * FROM area WHERE id = ?').get(district.parent_id) as { id: number, name: string, parent_id: number }
+    const province = db.prepare('SELECT name FROM area WHERE id = ?').get(city.parent_id) as { name: string }
+    return ok({ province: province.name, city: city.name, district: district.name, cityCode: district.city_code, regionCode: district.region_code })
+  })
+
+  if (!ctx.settings.sandbox)
+    return
+
+  // Development only: the shop ships a paid order.
+  app.post('/sandbox/order/dispatch', {
+    schema: { body: { type: 'object', required: ['id'], properties: { id: int(1) } } },
+  }, async (req) => {
+    const { id } = req.body as { id: number }
+    const order = db.prepare('SELECT id, code, status, user_id FROM mall_order WHERE id = ?').get(id) as { id: number, code: string, status: number, user_id: number } | undefined
+    if (!order)
+      refuse('订单不存在')
+    if (order.status !== 2)
+      refuse('只有待发货的订单可以发货')
+    const company = db.prepare('SELECT code, name FROM express_company ORDER BY RANDOM() LIMIT 1').get() as { code: string, name: string }
+    const trackingCode = `${company.code}${randomDigits(12)}`
+    const now = ctx.now()
+    const at = (hours: number) => timeText(new Date(now.getTime() + hours * 3600000))
+    const trace = [
+      { context: '【杭州市】快件已从 岚栖仓储中心 发出，正在发往目的地', time: at(0) },
+      { context: `【杭州市】${company.name} 已揽收`, time: at(-0.5) },
+      { context: '商家已发货', time: at(-1) },
+    ]
+    db.prepare(`UPDATE mall_order SET status = 3, tracking_company_name = ?, tracking_company_code = ?, tracking_code = ?, trace = ?, delivery_time = ? WHERE id = ?`)
+      .run(company.name, company.code, trackingCode, JSON.stringify(trace), timeText(now), order.id)
+    sendMessage(ctx, order.user_id, '订单已发货', `<p>您的订单 ${order.code} 已由${company.name}发出，运单号 ${trackingCode}。</p>`)
+    return ok({ trackingCompanyName: company.name, trackingCode })
+  })
+}

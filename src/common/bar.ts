@@ -1,0 +1,56 @@
+/** Rules every bar list shares: the area filter, the distance text, the tag split and the sort picker entries. */
+
+import type { BarSort } from './types'
+
+/** A picker entry as the filter sheets hold it: the shown text and what choosing it means. */
+export interface PickerEntry<V = unknown> {
+  label: string
+  value: V
+}
+
+/**
+ * The area label rule: a city (a label with "市") or the whole-city entry ("全城") filters by `cityName`,
+ * anything else is a district and filters by `regionName`; the other field goes out as the empty text.
+ */
+export function areaFilter(label: string): { cityName: string, regionName: string } {
+  return label.includes('市') || label.includes('全城')
+    ? { cityName: label, regionName: '' }
+    : { cityName: '', regionName: label }
+}
+
+/** "< " + whole kilometres (fraction dropped, never rounded up) + "km"; empty when the server sent no distance. */
+export function distanceText(distance: number | string | null | undefined): string {
+  if (distance === null || distance === undefined || distance === '')
+    return ''
+  const km = Number(distance)
+  if (!Number.isFinite(km))
+    return ''
+  return `< ${Math.trunc(km)}km`
+}
+
+/** Splits a ","-joined server text (tags, picture addresses) into its non-empty pieces. */
+export function splitList(text: string | null | undefined): string[] {
+  if (!text)
+    return []
+  return text.split(',').map(piece => piece.trim()).filter(Boolean)
+}
+
+/** The sort picker's entries; the value is the `searchSort` code the server expects (a text). */
+export function barSortEntries(firstLabel = '全部'): PickerEntry<BarSort>[] {
+  return [
+    { label: firstLabel, value: '' },
+    { label: '好评优先', value: '0' },
+    { label: '销量最高', value: '1' },
+    { label: '离我最近', value: '2' },
+    { label: '价格由低到高', value: '3' },
+    { label: '价格由高到低', value: '4' },
+  ]
+}
+
+/** The rating as the star control wants it: a number clamped to 0..5 (missing or bad values give 0). */
+export function starValue(score: number | string | null | undefined): number {
+  const value = Number(score)
+  if (!Number.isFinite(value))
+    return 0
+  return Math.min(5, Math.max(0, value))
+}

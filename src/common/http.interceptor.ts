@@ -1,0 +1,57 @@
+import type { App } from 'vue'
+import type { RequestConfig } from './http'
+import { toast } from '@/platform/ui'
+import { http } from './http'
+import { $utils, openLoginOnce } from './utils'
+
+function codeOf(value: unknown): number {
+  if (typeof value === 'number')
+    return value
+  if (typeof value === 'string' && value.trim() !== '')
+    return Number(value)
+  return Number.NaN
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** Adds the bearer token to a call whose header set holds `auth: true`; "Bearer " alone when signed out. */
+export function requestRule(config: RequestConfig): RequestConfig {
+  if (config.header.auth === true)
+    return { ...config, header: { ...config.header, authorization: `Bearer ${$utils.getAccessToken()}` } }
+  return config
+}
+
+/**
+ * Unwraps the reply envelope of an HTTP 200 reply: a token reply passes whole, code 0 gives `data`,
+ * code 1 shows `msg` and fails with the body, a not-signed-in `data` opens the login screen, anything
+ * else fails with the body. Codes are compared as numbers, so "0" counts as 0.
+ */
+export function replyRule(body: unknown): unknown {
+  if (isRecord(body) && body.access_token !== undefined && body.access_token !== null)
+    return body
+  if (!isRecord(body))
+    return Promise.reject(body)
+  const code = codeOf(body.code)
+  if (code === 0)
+    return body.data
+  if (code === 1) {
+    toast(body.msg)
+    return Promise.reject(body)
+  }
+  if (isRecord(body.data) && codeOf(body.data.code) === 401) {
+    openLoginOnce()
+    // Deliberately never settles: neither the caller's success step nor its failure step may run
+    // for a not-signed-in reply; the member continues on the login screen.
+    return new Promise<never>(() => {})
+  }
+  return Promise.reject(body)
+}
+
+/** Installs the request and reply rules on the ApiClient (called once at start-up). */
+export function installHttpRules(_app?: App): void {
+  http.interceptor.request = requestRule
+  http.interceptor.response = replyRule
+  http.tokenSource = $utils.getAccessToken
+}

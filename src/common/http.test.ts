@@ -1,0 +1,165 @@
+import { delay, http as mock, HttpResponse } from 'msw'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setUiImpl } from '@/platform/ui'
+import { answer, apiUrl, fail, ok, server } from '../../tests/msw'
+import type { TransportResponse } from './types'
+import { failureText, http } from './http'
+import { installHttpRules } from './http.interceptor'
+import { StorageKey } from './utils'
+
+const nav = vi.hoisted(() => ({ opened: [] as string[], top: '' }))
+
+vi.mock('@/platform/navigation', async importOriginal => ({
+  ...(await importOriginal<typeof import('@/platform/navigation')>()),
+  navigateTo: vi.fn(async (url: string) => {
+    nav.opened.push(url)
+  }),
+  isTopPath: (path: string) => nav.top === path,
+}))
+
+const toasts: string[] = []
+
+beforeEach(() => {
+  installHttpRules()
+  toasts.length = 0
+  nav.opened.length = 0
+  nav.top = ''
+  setUiImpl({ toast: message => toasts.push(message) })
+})
+
+afterEach(() => {
+  setUiImpl()
+  vi.useRealTimers()
+})
+
+const PATH = '/admin/test/thing'
+
+function settledWithin(promise: Promise<unknown>, ms = 50): Promise<string> {
+  return Promise.race([
+    promise.then(() => 'resolved', () => 'rejected'),
+    new Promise<string>(resolve => setTimeout(resolve, ms, 'pending')),
+  ])
+}
+
+describe('http reply rule', () => {
+  const token = { access_token: 'abc', refresh_token: 'r', username: '138' }
+
+  it.each([
+    ['code 0', 'resolves', ok({ id: 7 }), { id: 7 }, []],
+    ['code "0" as text', 'resolves', { code: '0', msg: '', data: [1, 2] }, [1, 2], []],
+    ['code 0 with null data', 'resolves', ok(null), null, []],
+    ['the token reply without a code', 'resolves', token, token, []],
+    ['code 1', 'rejects', fail(1, '库存不足'), fail(1, '库存不足'), ['库存不足']],
+    ['code "1" as text', 'rejects', fail('1', '已领取'), fail('1', '已领取'), ['已领取']],
+    ['code 500 with null data', 'rejects', fail(500, 'boom'), fail(500, 'boom'), []],
+    ['a body without an envelope', 'rejects', 'plain text', 'plain text', []],
+    ['code null', 'rejects', { code: null, msg: '', data: 1 }, { code: null, msg: '', data: 1 }, []],
+  ])('%s %s with the expected value and toasts', async (_case, outcome, body, value, shown) => {
+    server.use(mock.get(apiUrl(PATH), () => HttpResponse.json(body as never)))
+    const call = http.get(PATH)
+    if (outcome === 'resolves')
+      await expect(call).resolves.toEqual(value)
+    else
+      await expect(call).rejects.toEqual(value)
+    expect(toasts).toEqual(shown)
+    expect(nav.opened).toEqual([])
+  })
+
+  it('opens the login screen once for not-signed-in replies and leaves every such call pending', async () => {
+    server.use(mock.get(apiUrl(PATH), () => HttpResponse.json(fail(500, '', { code: 401 }))))
+    const first = http.get(PATH)
+    const second = http.get(PATH)
+    expect(await settledWithin(first)).toBe('pending')
+    expect(await settledWithin(second)).toBe('pending')
+    expect(nav.opened).toEqual(['/pages/login/login'])
+    expect(toasts).toEqual([])
+  })
+
+  it('does not open the login screen again when it is already on top', async () => {
+    nav.top = 'pages/login/login'
+    server.use(mock.get(apiUrl(PATH), () => HttpResponse.json(fail(500, '', { code: '401' }))))
+    expect(await settledWithin(http.get(PATH))).toBe('pending')
+    expect(nav.opened).toEqual([])
+  })
+})
+
+describe('http failure shapes', () => {
+  it('rejects a reply with HTTP status 401 with the transport response, whose failure text is the envelope data', async () => {
+    server.use(mock.post(apiUrl(PATH), () => HttpResponse.json(fail(1, '', '验证码错误'), { status: 401, headers: { 'x-trace': 't1' } })))
+    const failure = await http.post<never>(PATH, {}).catch((error: TransportResponse) => error)
+    expect(failure).toMatchObject({ statusCode: 401, data: fail(1, '', '验证码错误') })
+    expect(failure.header['x-trace']).toBe('t1')
+    expect(failureText(failure)).toBe('验证码错误')
+    // a transport failure never reaches the reply rule, so nothing was shown
+    expect(toasts).toEqual([])
+  })
+
+  it('gives no failure text for a reply-rule failure, whose message was already shown', async () => {
+    server.use(mock.get(apiUrl(PATH), () => HttpResponse.json(fail(1, '参数错误', '参数错误'))))
+    const failure = await http.get(PATH).catch(error => error)
+    expect(failureText(failure)).toBe('')
+    expect(toasts).toEqual(['参数错误'])
+  })
+
+  it('rejects with the error record when no reply comes', async () => {
+    server.use(mock.get(apiUrl(PATH), () => HttpResponse.error()))
+    const failure = await http.get(PATH).catch(error => error)
+    expect(failure).toEqual(expect.objectContaining({ errMsg: expect.stringMatching(/^request:fail/) }))
+    expect(failure).not.toHaveProperty('statusCode')
+  })
+
+  it('gives up after 60000 ms with a time-out error record', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    server.use(mock.get(apiUrl(PATH), async () => {
+      await delay('infinite')
+      return HttpResponse.json(ok(1))
+    }))
+    const call = http.get(PATH).catch(error => error)
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(await Promise.race([call, Promise.resolve('pending')])).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await call).toEqual({ errMsg: 'request:fail timeout', timeout: true })
+  })
+})
+
+describe('http request rule and transport', () => {
+  it.each([
+    ['auth true, signed in', { auth: true }, 'tok-1', 'Bearer tok-1', 'true'],
+    ['auth true, signed out', { auth: true }, null, 'Bearer ', 'true'],
+    ['auth false, signed in', { auth: false }, 'tok-1', null, 'false'],
+    ['no marker and an own credential', { authorization: 'Basic abc' }, 'tok-1', 'Basic abc', null],
+  ])('%s', async (_case, header, token, authorization, authHeader) => {
+    if (token)
+      localStorage.setItem(StorageKey.accessToken, JSON.stringify(token))
+    const seen = answer('get', PATH, ok(null))
+    await http.get(PATH, {}, header)
+    expect(seen[0].headers.get('authorization')).toBe(authorization)
+    expect(seen[0].headers.get('auth')).toBe(authHeader)
+    expect(seen[0].headers.get('content-type')).toBe('application/json;charset=UTF-8')
+  })
+
+  it('sends GET data as the query and other data as the JSON body', async () => {
+    const got = answer('get', PATH)
+    const put = answer('put', PATH)
+    await http.get(PATH, { name: '岚 & 栖', x: 1.5, empty: null, skipped: undefined })
+    await http.put(PATH, { nickName: '小岚', nested: { a: [1] } })
+    expect(Object.fromEntries(got[0].url.searchParams)).toEqual({ name: '岚 & 栖', x: '1.5', empty: '' })
+    expect(got[0].body).toBe('')
+    expect(put[0].body).toEqual({ nickName: '小岚', nested: { a: [1] } })
+  })
+
+  it('uploads a picture as multipart "file" with the bearer header and resolves with its address', async () => {
+    localStorage.setItem(StorageKey.accessToken, JSON.stringify('tok-9'))
+    let form: FormData | undefined
+    let authorization: string | null = null
+    server.use(mock.post(apiUrl('/admin/oss/single'), async ({ request }) => {
+      authorization = request.headers.get('authorization')
+      form = await request.formData()
+      return HttpResponse.json({ code: 500, msg: '', data: '/media/a.png' })
+    }))
+    const address = await http.upload(new Blob(['png'], { type: 'image/png' }), { fileName: 'a.png' })
+    expect(address).toBe('/media/a.png')
+    expect(authorization).toBe('Bearer tok-9')
+    expect(await (form?.get('file') as File).text()).toBe('png')
+  })
+})

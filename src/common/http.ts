@@ -1,0 +1,243 @@
+import type { HttpMethod, RequestError, TransportResponse } from './types'
+
+/** Header values as callers write them; `auth: true` is an ordinary entry and is sent as the header "auth". */
+export type HeaderSet = Record<string, string | number | boolean | null | undefined>
+
+/** One call as the request step sees it and may change it. */
+export interface RequestConfig {
+  method: HttpMethod
+  /** a path of the server ("/admin/...") or a whole address */
+  url: string
+  /** GET: query parameters; other methods: the JSON body. `undefined` sends no body at all. */
+  data?: unknown
+  header: HeaderSet
+  /** time-out in milliseconds */
+  timeout: number
+}
+
+/** The request step: runs before every call and returns the config to send. */
+export type RequestHook = (config: RequestConfig) => RequestConfig
+/** The reply step: given the parsed body of an HTTP 200 reply, returns (or resolves to) the call's result, or rejects. */
+export type ReplyHook = (body: unknown, config: RequestConfig) => unknown
+
+/** The client's fixed time-out, for requests and uploads alike. */
+export const TIMEOUT_MS = 60000
+
+const DEFAULT_HEADER: HeaderSet = { 'content-type': 'application/json;charset=UTF-8' }
+
+function configuredBase(): string {
+  const base = import.meta.env.VITE_API_BASE
+  return typeof base === 'string' ? base.replace(/\/+$/, '') : ''
+}
+
+function isAbsolute(url: string): boolean {
+  return /^[a-z][a-z\d+.-]*:\/\//i.test(url)
+}
+
+function queryValue(value: unknown): string {
+  if (value === null)
+    return ''
+  if (typeof value === 'object')
+    return JSON.stringify(value)
+  return String(value)
+}
+
+/** Appends a record's fields as query parameters; `undefined` fields are not sent, null goes as the empty text. */
+export function withQuery(url: string, data: unknown): string {
+  if (!data || typeof data !== 'object')
+    return url
+  const pairs: string[] = []
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+    if (value === undefined)
+      continue
+    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`)
+  }
+  if (!pairs.length)
+    return url
+  const joiner = url.includes('?') ? (/[?&]$/.test(url) ? '' : '&') : '?'
+  return url + joiner + pairs.join('&')
+}
+
+function headersOf(set: HeaderSet): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(set)) {
+    if (value !== undefined && value !== null)
+      out[key] = String(value)
+  }
+  return out
+}
+
+function replyHeaders(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  headers.forEach((value, key) => {
+    out[key] = value
+  })
+  return out
+}
+
+function parseBody(text: string): unknown {
+  if (text === '')
+    return ''
+  try {
+    return JSON.parse(text) as unknown
+  }
+  catch {
+    return text
+  }
+}
+
+function noReply(error: unknown, timedOut: boolean): RequestError {
+  if (timedOut)
+    return { errMsg: 'request:fail timeout', timeout: true }
+  const reason = error instanceof Error && error.message ? ` ${error.message}` : ''
+  return { errMsg: `request:fail${reason}` }
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<{ response: Response, text: string }> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    const text = await response.text()
+    return { response, text }
+  }
+  catch (error) {
+    throw noReply(error, timedOut)
+  }
+  finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Options of the multipart upload. */
+export interface UploadOptions {
+  /** file name sent with the part (a Blob has none of its own) */
+  fileName?: string
+  /** form fields sent beside the file */
+  formData?: Record<string, string>
+  /** extra headers laid over the bearer header */
+  header?: HeaderSet
+}
+
+/** The ApiClient: base address, default header, 60 s time-out, a request step and a reply step, and the picture upload. */
+export class ApiClient {
+  /** the server's base address; empty means the same origin as the app */
+  baseURL: string
+  readonly interceptor: { request: RequestHook | null, response: ReplyHook | null } = { request: null, response: null }
+  /** produces the bearer token for uploads (installed with the HTTP rules) */
+  tokenSource: () => string = () => ''
+
+  constructor(baseURL = configuredBase()) {
+    this.baseURL = baseURL
+  }
+
+  /** The whole address of a server path. */
+  resolve(url: string): string {
+    return isAbsolute(url) ? url : this.baseURL + url
+  }
+
+  /**
+   * Sends one call. Resolves with what the reply step makes of an HTTP 200 body (the body itself
+   * when no step is installed); rejects with the transport response for any other status and with
+   * the error record when no reply came.
+   */
+  async request<T = unknown>(options: { method?: HttpMethod, url: string, data?: unknown, header?: HeaderSet, timeout?: number }): Promise<T> {
+    let config: RequestConfig = {
+      method: options.method ?? 'GET',
+      url: options.url,
+      data: options.data,
+      header: { ...DEFAULT_HEADER, ...options.header },
+      timeout: options.timeout ?? TIMEOUT_MS,
+    }
+    if (this.interceptor.request)
+      config = this.interceptor.request(config)
+
+    const isGet = config.method === 'GET'
+    const url = this.resolve(isGet ? withQuery(config.url, config.data) : config.url)
+    const init: RequestInit = { method: config.method, headers: headersOf(config.header) }
+    if (!isGet && config.data !== undefined)
+      init.body = JSON.stringify(config.data)
+
+    const { response, text } = await send(url, init, config.timeout)
+    const body = parseBody(text)
+    if (response.status !== 200) {
+      const failure: TransportResponse = { statusCode: response.status, header: replyHeaders(response.headers), data: body }
+      throw failure
+    }
+    const reply = this.interceptor.response
+    return (reply ? await reply(body, config) : body) as T
+  }
+
+  get<T = unknown>(url: string, data?: unknown, header?: HeaderSet): Promise<T> {
+    return this.request<T>({ method: 'GET', url, data, header })
+  }
+
+  post<T = unknown>(url: string, data?: unknown, header?: HeaderSet): Promise<T> {
+    return this.request<T>({ method: 'POST', url, data, header })
+  }
+
+  put<T = unknown>(url: string, data?: unknown, header?: HeaderSet): Promise<T> {
+    return this.request<T>({ method: 'PUT', url, data, header })
+  }
+
+  delete<T = unknown>(url: string, data?: unknown, header?: HeaderSet): Promise<T> {
+    return this.request<T>({ method: 'DELETE', url, data, header })
+  }
+
+  /**
+   * Sends a picture to the file store: POST multipart to "/admin/oss/single", the file in the field
+   * "file", with the bearer header. Neither step applies; resolves with the reply envelope's `data`
+   * (the stored picture's address) without looking at `code`. Rejects with the transport response
+   * for a status other than 200 or a body without an address, with the error record when no reply came.
+   */
+  async upload(file: Blob, options: UploadOptions = {}): Promise<string> {
+    const form = new FormData()
+    for (const [key, value] of Object.entries(options.formData ?? {}))
+      form.append(key, value)
+    const fileName = options.fileName ?? (file instanceof File ? file.name : 'image.png')
+    form.append('file', file, fileName)
+    // no content-type of our own: the browser writes the multipart boundary
+    const header = headersOf({ authorization: `Bearer ${this.tokenSource()}`, ...options.header })
+    const { response, text } = await send(this.resolve('/admin/oss/single'), { method: 'POST', headers: header, body: form }, TIMEOUT_MS)
+    const body = parseBody(text)
+    const address = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
+    if (response.status !== 200 || typeof address !== 'string' || !address) {
+      const failure: TransportResponse = { statusCode: response.status, header: replyHeaders(response.headers), data: body }
+      throw failure
+    }
+    return address
+  }
+}
+
+/** The one configured client every operation goes through. */
+export const http = new ApiClient()
+
+/** True for a transport response (a reply whose HTTP status was not 200). */
+export function isTransportResponse(value: unknown): value is TransportResponse {
+  return !!value && typeof value === 'object' && typeof (value as TransportResponse).statusCode === 'number'
+}
+
+/** True for the error record of a request that got no reply. */
+export function isRequestError(value: unknown): value is RequestError {
+  return !!value && typeof value === 'object' && typeof (value as RequestError).errMsg === 'string' && !('statusCode' in value)
+}
+
+/**
+ * The failure text a screen shows for a rejected SMS code or sign-in: the `data` text of the envelope
+ * that a transport response carries. Reply-rule failures give '' (their message was already shown).
+ */
+export function failureText(failure: unknown): string {
+  if (!isTransportResponse(failure))
+    return ''
+  const body = failure.data
+  if (body && typeof body === 'object') {
+    const data = (body as { data?: unknown }).data
+    if (typeof data === 'string' && data)
+      return data
+  }
+  return ''
+}

@@ -1,0 +1,26 @@
+import type { UserInfo } from '@/common/types'
+import { below } from '@/platform/navigation'
+
+/**
+ * Writes changed member fields into the `userInfo` of the screen `depth` below the top one
+ * (the profile screen), so that it shows the change as soon as it is visible again.
+ */
+export function handBackUserInfo(depth: number, change: Partial<UserInfo>): void {
+  const screen = below(depth)
+  const userInfo = (screen?.state as { userInfo?: Partial<UserInfo> } | undefined)?.userInfo
+  if (userInfo && typeof userInfo === 'object')
+    Object.assign(userInfo, change)
+}
+
+/** Parses a record handed over as JSON text in a query value; undefined when it is not a JSON object. */
+export function parseRecord<T extends object>(text: string | undefined): T | undefined {
+  if (!text)
+    return undefined
+  try {
+    const value = JSON.parse(text) as unknown
+    return value && typeof value === 'object' && !Array.isArray(value) ? value as T : undefined
+  }
+  catch {
+    return undefined
+  }
+}

@@ -1,0 +1,48 @@
+import { api } from '@/common/api'
+import { isMobile } from '@/common/utils'
+import { toast } from '@/platform/ui'
+import { useCodeCountdown } from './useCodeCountdown'
+
+interface SmsCodeState {
+  params: { mobile: string }
+  /** the code control's label */
+  verifyCode: string
+  seconds: number
+}
+
+/**
+ * The code control of the number proofs (phone change, points password): number test, an optional
+ * screen rule (`refuse` returns the toast text when the request must not go out), the count-down,
+ * then the SMS request, whose answer text is shown when it arrives.
+ */
+export function useSmsCode(state: SmsCodeState, refuse?: () => string | undefined) {
+  const countdown = useCodeCountdown(state)
+
+  function request(): void {
+    const mobile = state.params.mobile
+    if (!isMobile(mobile)) {
+      toast('请输入正确的手机号码')
+      return
+    }
+    const reason = refuse?.()
+    if (reason) {
+      toast(reason)
+      return
+    }
+    if (countdown.running.value) {
+      toast('倒计时结束后再发送')
+      return
+    }
+    api.getSms({ mobile })
+      .then((answer) => {
+        if (typeof answer === 'string' && answer.trim())
+          toast(answer)
+      })
+      // a code-1 refusal has been shown by the reply rule; the count-down runs anyway
+      .catch(() => {})
+    toast('验证码已发送')
+    countdown.start()
+  }
+
+  return { running: countdown.running, request }
+}

@@ -1,0 +1,182 @@
+import type { PlatformConfig } from '@/common/types'
+import { onUnmounted } from 'vue'
+import { api } from '@/common/api'
+import { $utils, LOGIN_PATH, shareCountKey } from '@/common/utils'
+import { makePoster } from '@/platform/poster'
+
+/** The home tab's fields that drive the daily red envelope. */
+export interface RedEnvelopeState {
+  /** the floating envelope is shown */
+  showRed: boolean
+  /** the closed-envelope overlay is shown */
+  rbagmodelshow: boolean
+  /** the opened-envelope overlay is shown */
+  openrbagmodelshow: boolean
+  /** the amount shown in the opened envelope */
+  num: number
+  /** the day's share target counted against; 0 unless the envelope was offered at load */
+  memberCount: number
+  /** the floating envelope's current swing (a CSS transform) */
+  bag1animation: string
+  /** the "開" button's current turn (a CSS transform) */
+  openbrnanimation: string
+  showPopup: boolean
+  poster: { width?: number, height?: number, finalPath?: string }
+  posterImage: string
+  canvasId: string
+  config: Partial<PlatformConfig>
+}
+
+/** Initial values of the envelope's fields. */
+export function redEnvelopeFields(): RedEnvelopeState {
+  return {
+    showRed: false,
+    rbagmodelshow: false,
+    openrbagmodelshow: false,
+    num: 0,
+    memberCount: 0,
+    bag1animation: '',
+    openbrnanimation: '',
+    showPopup: false,
+    poster: {},
+    posterImage: '',
+    canvasId: 'default_PosterCanvasId',
+    config: {},
+  }
+}
+
+/** The swing period; each swing animates for 1000 ms of it. */
+export const SWING_MS = 1100
+/** How long the "開" button turns before the envelope opens. */
+export const OPEN_TURN_MS = 1000
+
+/** Today's share count as stored under the day key; 0 when nothing is stored. */
+export function sharesToday(now = new Date()): number {
+  const value = Number($utils.getStorage(shareCountKey(now)))
+  return Number.isFinite(value) ? value : 0
+}
+
+/** Adds one share under today's key and answers the new count. Earlier days' keys stay as they are. */
+export function addShareToday(now = new Date()): number {
+  const key = shareCountKey(now)
+  const stored = $utils.getStorage(key)
+  const count = $utils.isNullOrEmpty(stored) ? 1 : (Number(stored) || 0) + 1
+  $utils.setStorage(key, count)
+  return count
+}
+
+/** The envelope's behaviour over the home tab's state; call in the tab's setup. */
+export function useRedEnvelope(state: RedEnvelopeState) {
+  let swingTimer: ReturnType<typeof setInterval> | undefined
+  let isSwungOut = false
+  let openTimer: ReturnType<typeof setTimeout> | undefined
+  let isMakingPoster = false
+
+  /** At load, on the configuration's reply: offer the envelope unless today's target is met. */
+  function checkA(config: Partial<PlatformConfig>): void {
+    const target = Number(config.memberCount) || 0
+    if (sharesToday() >= target) {
+      state.showRed = false
+      return
+    }
+    state.showRed = true
+    state.openrbagmodelshow = true
+    state.num = Number(config.redAmount) || 0
+    state.memberCount = target
+  }
+
+  /** At every show: the envelope stays offered for as long as today's coupon has not been created. */
+  async function checkB(): Promise<void> {
+    try {
+      const isCreated = await api.couponIsCreate()
+      const offer = !isCreated
+      state.showRed = offer
+      state.rbagmodelshow = offer
+      state.openrbagmodelshow = offer
+    }
+    catch {
+      // a failed check leaves the envelope as it is
+    }
+  }
+
+  /** Starts the floating envelope's swing; a second call while it runs does nothing. */
+  function startSwing(): void {
+    if (swingTimer)
+      return
+    swingTimer = setInterval(() => {
+      isSwungOut = !isSwungOut
+      state.bag1animation = isSwungOut ? 'rotate(36deg)' : 'rotate(6deg)'
+    }, SWING_MS)
+  }
+
+  function onTapEnvelope(): void {
+    state.rbagmodelshow = true
+  }
+
+  function onCloseClosed(): void {
+    state.rbagmodelshow = false
+  }
+
+  function onCloseOpened(): void {
+    state.openrbagmodelshow = false
+  }
+
+  /** "開": one turn of the button, then the opened envelope replaces the closed one. */
+  function onOpen(): void {
+    if (openTimer)
+      return
+    state.openbrnanimation = 'rotateY(360deg)'
+    openTimer = setTimeout(() => {
+      openTimer = undefined
+      state.rbagmodelshow = false
+      state.openrbagmodelshow = true
+      state.openbrnanimation = ''
+    }, OPEN_TURN_MS)
+  }
+
+  /** "立即分享": sign-in first, then the home poster in its popup. */
+  async function onSharePoster(): Promise<void> {
+    if ($utils.isNullOrEmpty($utils.getAccessToken())) {
+      $utils.href(`/${LOGIN_PATH}`)
+      return
+    }
+    if (isMakingPoster)
+      return
+    isMakingPoster = true
+    try {
+      const file = await makePoster({ kind: 'home', qrText: state.config.appDownload ?? '' })
+      if (!file)
+        return
+      state.poster = { width: file.width, height: file.height, finalPath: file.url }
+      state.posterImage = file.url
+      state.showPopup = true
+    }
+    finally {
+      isMakingPoster = false
+    }
+  }
+
+  /** "分享图片" counts the share first; reaching the day's target closes everything and asks for the coupon. */
+  function countShare(): void {
+    const count = addShareToday()
+    if (count < state.memberCount)
+      return
+    state.showRed = false
+    state.showPopup = false
+    state.openrbagmodelshow = false
+    api.createCoupon().catch(failure => $utils.catchException(failure))
+  }
+
+  function setPopup(show: boolean): void {
+    state.showPopup = show
+  }
+
+  onUnmounted(() => {
+    clearInterval(swingTimer)
+    clearTimeout(openTimer)
+  })
+
+  return { checkA, checkB, startSwing, onTapEnvelope, onCloseClosed, onCloseOpened, onOpen, onSharePoster, countShare, setPopup }
+}
+
+export type RedEnvelope = ReturnType<typeof useRedEnvelope>

@@ -1,0 +1,26 @@
+import type { CartItem, OrderItem } from '@/common/types'
+
+/**
+ * The least points an order needs: `minIntegral` × `count` summed over its lines; a line
+ * without `minIntegral` sets no floor.
+ */
+export function leastPoints(lines: readonly (Partial<OrderItem> | Partial<CartItem>)[]): number {
+  return lines.reduce((sum, line) => {
+    if (line.minIntegral === undefined || line.minIntegral === null || (line.minIntegral as unknown) === '')
+      return sum
+    return sum + Number(line.minIntegral) * Number(line.count ?? 0)
+  }, 0)
+}
+
+/** Reads the order item the goods screen sent as JSON text; null when it is missing or not a record. */
+export function parseOrderItem(text: unknown): OrderItem | null {
+  if (typeof text !== 'string' || !text.trim())
+    return null
+  try {
+    const item = JSON.parse(text) as unknown
+    return item && typeof item === 'object' && !Array.isArray(item) ? item as OrderItem : null
+  }
+  catch {
+    return null
+  }
+}

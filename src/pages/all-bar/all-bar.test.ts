@@ -1,0 +1,235 @@
+import type { VueWrapper } from '@vue/test-utils'
+import type { PickerEntry } from '@/common/bar'
+import type { Bar, CityEntry } from '@/common/types'
+import { flushPromises } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import { List } from 'vant'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { $utils, StorageKey } from '@/common/utils'
+import FilterPicker from '@/components/home/FilterPicker.vue'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
+import { setPhoneImpl } from '@/platform/phone'
+import { answer, apiUrl, ok, server } from '../../../tests/msw'
+import { bar, config, page } from '../../../tests/factories'
+import { mountScreen } from '../../../tests/mount'
+
+const PATH = 'pages/all-bar/all-bar'
+const LIST = '/admin/bBar/public/allBarList'
+
+function storePosition(x = 120.15, y = 30.28, poTips = '杭州市西湖区') {
+  $utils.setStorage(StorageKey.longitude, x)
+  $utils.setStorage(StorageKey.latitude, y)
+  $utils.setStorage(StorageKey.poTips, poTips)
+}
+
+function city(name: string, ing: number, lat: number): CityEntry {
+  return { id: 1, name, ing, lat, cityCode: '330100' }
+}
+
+function entriesOf(wrapper: VueWrapper, sheet: number): PickerEntry[] {
+  return (wrapper.findAllComponents(FilterPicker)[sheet].props() as { entries: PickerEntry[] }).entries
+}
+
+/** Confirms an entry of the n-th filter sheet (0 area, 1 type, 2 sort), as the picker hands it back. */
+async function choose(wrapper: VueWrapper, sheet: number, pick: (entries: PickerEntry[]) => PickerEntry | undefined) {
+  const picker = wrapper.findAllComponents(FilterPicker)[sheet]
+  const entry = pick(entriesOf(wrapper, sheet))
+  if (!entry)
+    throw new Error('no such picker entry')
+  picker.vm.$emit('confirm', entry)
+  await flushPromises()
+}
+
+const byLabel = (label: string) => (entries: PickerEntry[]) => entries.find(entry => entry.label === label)
+
+function params(url: URL): Record<string, string> {
+  return Object.fromEntries(url.searchParams)
+}
+
+function cardTexts(wrapper: VueWrapper): string[] {
+  return wrapper.findAll('.bar-card').map(card => card.text())
+}
+
+afterEach(() => {
+  setPhoneImpl()
+  server.events.removeAllListeners()
+})
+
+describe('bar list tab', () => {
+  it('lists the bars near the stored position with their card texts', async () => {
+    storePosition()
+    const seen = answer('get', LIST, ok(page([
+      bar({ id: 1, name: '夜航船', distance: 0.8, score: 4.5, regionName: '西湖区', typeName: '清吧', lableName: '安静,驻唱', reservePrice: 88, fictitious: 0 }),
+      bar({ id: 2, name: '月光酒馆', distance: 12.9, fictitious: 36 }),
+    ])))
+    const { wrapper } = await mountScreen(PATH)
+
+    expect(params(seen[0].url)).toEqual({ x: '120.15', y: '30.28', current: '1', size: '10' })
+    expect(wrapper.text()).toContain('杭州市西湖区')
+    const [first, second] = cardTexts(wrapper)
+    expect(first).toContain('夜航船')
+    expect(first).toContain('< 0km')
+    expect(first).toContain('4.5分')
+    expect(first).toContain('西湖区 / 清吧')
+    expect(first).toContain('￥88')
+    expect(first).not.toContain('已订')
+    expect(wrapper.findAll('.bar-card')[0].findAll('.van-tag').map(tag => tag.text())).toEqual(['安静', '驻唱'])
+    expect(second).toContain('< 12km')
+    expect(second).toContain('已订36')
+  })
+
+  it('makes no list request without a stored position, yet a filter choice still asks', async () => {
+    const seen = answer('get', LIST, ok(page([bar({ name: '夜航船' })])))
+    const cities = answer('get', '/admin/bArea/city/code', ok([]))
+    answer('get', '/admin/bBarType/public/all/type', ok([{ id: 7, name: '清吧' }]))
+    const { wrapper } = await mountScreen(PATH)
+
+    expect(seen).toHaveLength(0)
+    expect(cities).toHaveLength(0)
+    expect(wrapper.text()).toContain('暂未获取到您的位置')
+
+    await choose(wrapper, 1, byLabel('清吧'))
+    expect(seen).toHaveLength(1)
+    expect(params(seen[0].url)).toEqual({ type1: '7', current: '1', size: '10' })
+    expect(cardTexts(wrapper)[0]).toContain('夜航船')
+  })
+
+  it('filters by city or district by the area label and keeps the choice when the tab shows again', async () => {
+    storePosition()
+    answer('get', '/admin/bArea/city/code', ok([city('杭州市', 120.2, 30.3), city('滨江区', 120.21, 30.2)]))
+    const seen = answer('get', LIST, ok(page([])))
+    const { wrapper } = await mountScreen(PATH)
+
+    await choose(wrapper, 0, byLabel('杭州市'))
+    expect(params(seen.at(-1)!.url)).toMatchObject({ x: '120.2', y: '30.3', cityName: '杭州市', regionName: '' })
+    expect(wrapper.find('.filter-row').text()).toContain('杭州市')
+
+    await choose(wrapper, 0, byLabel('滨江区'))
+    expect(params(seen.at(-1)!.url)).toMatchObject({ x: '120.21', y: '30.2', cityName: '', regionName: '滨江区' })
+
+    await navigateTo('/pages/message/message')
+    await navigateBack()
+    await flushPromises()
+    expect(params(seen.at(-1)!.url)).toMatchObject({ x: '120.15', y: '30.28', cityName: '', regionName: '滨江区' })
+  })
+
+  it('sends no type for "全部" and the empty sort code for the sort "全部"', async () => {
+    storePosition()
+    answer('get', '/admin/bBarType/public/all/type', ok([{ id: 7, name: '清吧' }, { id: 8, name: '夜店' }]))
+    const seen = answer('get', LIST, ok(page([])))
+    const { wrapper } = await mountScreen(PATH)
+
+    expect(entriesOf(wrapper, 1)).toHaveLength(3)
+    await choose(wrapper, 1, byLabel('夜店'))
+    expect(params(seen.at(-1)!.url).type1).toBe('8')
+    await choose(wrapper, 1, byLabel('全部'))
+    expect(params(seen.at(-1)!.url)).not.toHaveProperty('type1')
+
+    await wrapper.findAll('.filter-row__cell')[2].trigger('click')
+    expect(entriesOf(wrapper, 2)).toHaveLength(6)
+    await choose(wrapper, 2, byLabel('离我最近'))
+    expect(params(seen.at(-1)!.url).searchSort).toBe('2')
+    await choose(wrapper, 2, byLabel('全部'))
+    expect(params(seen.at(-1)!.url)).toHaveProperty('searchSort', '')
+    expect(wrapper.find('.filter-row').text()).toContain('全部')
+  })
+
+  it('shows the list of the latest filters when an older reply arrives last', async () => {
+    storePosition()
+    answer('get', '/admin/bBarType/public/all/type', ok([{ id: 7, name: '清吧' }, { id: 8, name: '夜店' }]))
+    let releaseSlow = () => {}
+    const slowAnswered = new Promise<void>((resolve) => {
+      server.events.on('response:mocked', ({ request }) => {
+        if (new URL(request.url).searchParams.get('type1') === '7')
+          resolve()
+      })
+    })
+    server.use(http.get(apiUrl(LIST), async ({ request }) => {
+      const type1 = new URL(request.url).searchParams.get('type1')
+      if (type1 === '7') {
+        await new Promise<void>((resolve) => {
+          releaseSlow = resolve
+        })
+        return HttpResponse.json(ok(page([bar({ id: 70, name: '清吧之选' })])))
+      }
+      return HttpResponse.json(ok(page([bar({ id: type1 === '8' ? 80 : 1, name: type1 === '8' ? '夜店之选' : '附近酒吧' })])))
+    }))
+    const { wrapper } = await mountScreen(PATH)
+
+    await choose(wrapper, 1, byLabel('清吧'))
+    await choose(wrapper, 1, byLabel('夜店'))
+    expect(cardTexts(wrapper).join()).toContain('夜店之选')
+
+    releaseSlow()
+    await slowAnswered
+    await flushPromises()
+    await new Promise(resolve => setTimeout(resolve, 10))
+    await flushPromises()
+    expect(cardTexts(wrapper)).toHaveLength(1)
+    expect(cardTexts(wrapper)[0]).toContain('夜店之选')
+  })
+
+  it('appends the next page without repeating a bar that moved up', async () => {
+    storePosition()
+    const seen: string[] = []
+    server.use(http.get(apiUrl(LIST), ({ request }) => {
+      const current = new URL(request.url).searchParams.get('current') ?? ''
+      seen.push(current)
+      const records: Bar[] = current === '1'
+        ? [bar({ id: 1, name: '一号' }), bar({ id: 2, name: '二号' })]
+        : [bar({ id: 2, name: '二号' }), bar({ id: 3, name: '三号' })]
+      return HttpResponse.json(ok(page(records, 2)))
+    }))
+    const { wrapper } = await mountScreen(PATH)
+
+    wrapper.findComponent(List).vm.$emit('load')
+    await flushPromises()
+    expect(seen).toEqual(['1', '2'])
+    expect(wrapper.findAll('.bar-card__name').map(name => name.text())).toEqual(['一号', '二号', '三号'])
+  })
+
+  it('shows the unread count only when there is one, and asks nothing for a guest', async () => {
+    $utils.setStorage(StorageKey.accessToken, 'token-1')
+    answer('get', '/admin/bMessage/getUnRead', ok({ count: 3, messages: [] }))
+    const signedIn = await mountScreen(PATH)
+    expect(signedIn.wrapper.find('.van-badge').text()).toBe('3')
+    signedIn.wrapper.unmount()
+
+    $utils.romoveStorage(StorageKey.accessToken)
+    const unread = answer('get', '/admin/bMessage/getUnRead', ok({ count: 3, messages: [] }))
+    const guest = await mountScreen(PATH)
+    expect(unread).toHaveLength(0)
+    expect(guest.wrapper.find('.van-badge').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a bar card', '.bar-card', 'pages/details/bar-detail', { id: '5' }],
+    ['a hot bar', '.all-bar__hot-bar', 'pages/details/bar-detail', { id: '9' }],
+    ['the position text', '.all-bar__place', 'pages/select-city/select-city', {}],
+    ['the search box', '.all-bar__search', 'pages/search/search', {}],
+    ['the message icon', '[aria-label="消息"]', 'pages/message/message', {}],
+  ])('opens the right screen from %s', async (_, selector, path, query) => {
+    storePosition()
+    answer('get', LIST, ok(page([bar({ id: 5 })])))
+    answer('get', '/admin/bBar/public/hot', ok(page([bar({ id: 9, name: '热门一号' })])))
+    const { wrapper } = await mountScreen(PATH)
+
+    await wrapper.find(selector).trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe(path))
+    expect(getCurrentPages().at(-1)!.query).toEqual(query)
+  })
+
+  it('calls the stored customer-service number from its dialog', async () => {
+    $utils.setStorage(StorageKey.config, config({ tel: '4008123123' }))
+    const dialled: string[] = []
+    setPhoneImpl({ dial: url => dialled.push(url) })
+    const { wrapper } = await mountScreen(PATH)
+
+    await wrapper.find('[aria-label="联系客服"]').trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).toContain('联系客服:4008123123')
+    const call = [...document.querySelectorAll('button')].find(button => button.textContent?.includes('立即呼叫'))
+    call!.click()
+    expect(dialled).toEqual(['tel:4008123123'])
+  })
+})

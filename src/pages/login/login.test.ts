@@ -1,0 +1,190 @@
+import { flushPromises } from '@vue/test-utils'
+import { HttpResponse, http } from 'msw'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { StorageKey } from '@/common/utils'
+import { buttonOf, inputOf, layer, recordToasts } from '@/components/account/testing'
+import { getCurrentPages } from '@/platform/navigation'
+import { getItem, setItem } from '@/platform/storage'
+import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
+import { mountScreen } from '../../../tests/mount'
+
+const PATH = 'pages/login/login'
+const TOKEN = '/auth/mobile/token/sms'
+
+let ui: ReturnType<typeof recordToasts>
+
+beforeEach(() => {
+  ui = recordToasts()
+  vi.stubEnv('VITE_CLIENT_CREDENTIAL', 'dGVzdDpzZWNyZXQ=')
+})
+
+afterEach(() => {
+  ui.restore()
+  vi.unstubAllEnvs()
+  vi.useRealTimers()
+})
+
+async function openLogin() {
+  const mounted = await mountScreen(PATH)
+  const { wrapper } = mounted
+  return {
+    ...mounted,
+    mobile: () => inputOf(wrapper, PATH, '请输入手机号'),
+    code: () => inputOf(wrapper, PATH, '请输入验证码'),
+    inviter: () => inputOf(wrapper, PATH, '请输入邀请码(选填)'),
+    async signIn() {
+      await buttonOf(wrapper, PATH, '立即登录').trigger('click')
+      await flushPromises()
+    },
+    async askCode() {
+      await layer(wrapper, PATH).find('.login__code').trigger('click')
+      await flushPromises()
+    },
+    async agree() {
+      await layer(wrapper, PATH).find('.login__agreement-text').trigger('click')
+    },
+  }
+}
+
+function paths() {
+  return getCurrentPages().map(p => p.path)
+}
+
+describe('login screen', () => {
+  it('checks the agreement first, then the number, and sends nothing until both pass', async () => {
+    const seen = answer('post', TOKEN, { access_token: 't' })
+    const screen = await openLogin()
+    await screen.mobile().setValue('1380013800')
+
+    await screen.signIn()
+    expect(ui.toasts).toEqual(['请先勾选同意用户协议'])
+
+    await screen.agree()
+    expect(getItem(StorageKey.checkedBox)).toBe(true)
+    await screen.signIn()
+    expect(ui.toasts.at(-1)).toBe('请输入正确的手机号码')
+    expect(seen).toHaveLength(0)
+  })
+
+  it('starts from the stored agreement and the last number that signed in', async () => {
+    setItem(StorageKey.checkedBox, true)
+    setItem(StorageKey.phoneNum, '13900139000')
+    const screen = await openLogin()
+
+    expect((screen.mobile().element as HTMLInputElement).value).toBe('13900139000')
+    expect(layer(screen.wrapper, PATH).find('.van-checkbox__icon--checked').exists()).toBe(true)
+    await screen.agree()
+    expect(getItem(StorageKey.checkedBox)).toBe(false)
+  })
+
+  it('sends the token call with the Basic credential and the fields in order, then keeps the token', async () => {
+    const seen = answer('post', TOKEN, { access_token: 'a-1', refresh_token: 'r-1', username: 'u-1' })
+    const screen = await openLogin()
+    await screen.agree()
+    await screen.mobile().setValue('13800138000')
+    await screen.code().setValue('123456')
+    await screen.signIn()
+
+    expect(seen).toHaveLength(1)
+    expect(seen[0].url.search).toBe('?mobile=13800138000&verifyCode=123456&inviterCode=')
+    expect(seen[0].headers.get('authorization')).toBe('Basic dGVzdDpzZWNyZXQ=')
+    expect(seen[0].headers.has('auth')).toBe(false)
+    expect(seen[0].body).toEqual({})
+    expect([StorageKey.accessToken, StorageKey.refreshToken, StorageKey.username, StorageKey.phoneNum].map(getItem))
+      .toEqual(['a-1', 'r-1', 'u-1', '13800138000'])
+    expect(ui.toasts).toEqual(['登录成功'])
+  })
+
+  it.each([
+    ['goes back to the screen below when nothing is stored', '', ['pages/index/index']],
+    ['switches to the My tab when the My tab stored itself', 'pages/my/my', ['pages/my/my']],
+    ['replaces itself with the stored screen otherwise', 'pages/rich-text/rich-text', ['pages/index/index', 'pages/rich-text/rich-text']],
+  ])('after signing in it %s', async (_case, redirect, stack) => {
+    if (redirect)
+      setItem(StorageKey.redirectPage, redirect)
+    setItem(StorageKey.checkedBox, true)
+    const screen = await openLogin()
+    await screen.mobile().setValue('13800138000')
+    await screen.signIn()
+
+    await vi.waitFor(() => expect(paths()).toEqual(stack))
+    // the key keeps its value for the next sign-in
+    expect(getItem(StorageKey.redirectPage)).toBe(redirect)
+  })
+
+  it('shows the token service\'s reason for a refused code and stays with the fields as typed', async () => {
+    server.use(http.post(apiUrl(TOKEN), () => HttpResponse.json(fail(1, '', '验证码错误或已过期'), { status: 400 })))
+    setItem(StorageKey.checkedBox, true)
+    const screen = await openLogin()
+    await screen.mobile().setValue('13800138000')
+    await screen.code().setValue('000000')
+    await screen.signIn()
+
+    expect(ui.toasts).toEqual(['验证码错误或已过期'])
+    expect(paths()).toEqual(['pages/index/index', PATH])
+    expect((screen.code().element as HTMLInputElement).value).toBe('000000')
+    expect(getItem(StorageKey.accessToken)).toBe('')
+  })
+
+  it.each([
+    ['an unknown number shows the inviter field', null, true, false],
+    ['a known number keeps it hidden', { status: 0 }, false, false],
+    ['a disabled account opens the notice', { status: 1 }, false, true],
+  ])('account check on leaving the number field: %s', async (_case, account, hasInviter, hasNotice) => {
+    const seen = answer('get', '/admin/bUser/mobile/check/:mobile', ok(account))
+    const screen = await openLogin()
+    await screen.mobile().setValue('13800138000')
+    await screen.mobile().trigger('blur')
+    await flushPromises()
+
+    expect(seen[0].url.pathname).toBe('/admin/bUser/mobile/check/13800138000')
+    expect(screen.inviter().exists()).toBe(hasInviter)
+    const notice = document.body.querySelector('.van-dialog')
+    expect(Boolean(notice) && (notice as HTMLElement).style.display !== 'none').toBe(hasNotice)
+    if (hasNotice)
+      expect(notice!.textContent).toContain('当前账号已被禁用，如有疑问请联系平台4000000000')
+  })
+
+  it('keeps the disabled-account notice open on a tap outside it', async () => {
+    answer('get', '/admin/bUser/mobile/check/:mobile', ok({ status: 1 }))
+    const screen = await openLogin()
+    await screen.mobile().setValue('13800138000')
+    await screen.mobile().trigger('blur')
+    await flushPromises()
+    ;(document.body.querySelector('.van-overlay') as HTMLElement).click()
+    await flushPromises()
+
+    const notice = document.body.querySelector('.van-dialog') as HTMLElement
+    expect(notice.style.display).not.toBe('none')
+    expect(notice.querySelector('button')).toBeNull()
+  })
+
+  it('asks for one code per 60 seconds and counts down on the control', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const sms = answer('get', '/admin/bUser/mobile/sms', ok('ok'))
+    const screen = await openLogin()
+    const control = () => layer(screen.wrapper, PATH).find('.login__code').text()
+
+    await screen.askCode()
+    expect(ui.toasts).toEqual(['请输入正确的手机号码'])
+    expect(sms).toHaveLength(0)
+
+    await screen.mobile().setValue('13800138000')
+    await screen.askCode()
+    expect(ui.toasts.at(-1)).toBe('验证码已发送')
+    expect(control()).toBe('60s后重发')
+
+    vi.advanceTimersByTime(59_000)
+    await screen.askCode()
+    expect(ui.toasts.at(-1)).toBe('倒计时结束后再发送')
+    expect(sms).toHaveLength(1)
+    expect(sms[0].url.searchParams.get('mobile')).toBe('13800138000')
+    expect(sms[0].headers.has('auth')).toBe(false)
+
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(control()).toBe('重新获取')
+    await screen.askCode()
+    expect(sms).toHaveLength(2)
+  })
+})

@@ -1,0 +1,126 @@
+import { flushPromises } from '@vue/test-utils'
+import { HttpResponse, http } from 'msw'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { formatDate, StorageKey } from '@/common/utils'
+import { buttonOf, inputOf, layer, recordToasts } from '@/components/account/testing'
+import { getCurrentPages } from '@/platform/navigation'
+import { getItem } from '@/platform/storage'
+import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
+import { config, user } from '../../../tests/factories'
+import { mountScreen } from '../../../tests/mount'
+
+const PATH = 'pages/my/my'
+
+let ui: ReturnType<typeof recordToasts>
+
+beforeEach(() => {
+  ui = recordToasts()
+})
+
+afterEach(() => {
+  ui.restore()
+})
+
+function daysAhead(days: number): string {
+  const day = new Date()
+  day.setDate(day.getDate() + days)
+  return `${formatDate(day, 'yyyy-mm-dd')} 12:00:00`
+}
+
+async function openMy() {
+  const mounted = await mountScreen(PATH)
+  return { ...mounted, tab: () => layer(mounted.wrapper, PATH) }
+}
+
+function top() {
+  return getCurrentPages().at(-1)!
+}
+
+describe('My tab', () => {
+  it('shows the member with a masked number, points and badges only for counts above 0', async () => {
+    answer('get', '/admin/bUser/info', ok(user({
+      nickName: '夜归人',
+      phone: '13912345678',
+      integral: 2680,
+      barUnPayNum: 2,
+      barSuccessNum: 0,
+      orderUnSendNum: 5,
+      orderAfterSaleNum: 0,
+    })))
+    const { tab } = await openMy()
+
+    expect(tab().text()).toContain('夜归人')
+    expect(tab().text()).toContain('139****5678')
+    expect(tab().find('.my__points-value').text()).toBe('2680')
+    expect(tab().text()).toContain('1.0.10')
+    const badges = tab().findAll('.my__icon').map(icon => [icon.find('.my__icon-text').text(), icon.find('.van-badge').exists() ? icon.find('.van-badge').text() : ''])
+    expect(badges).toEqual([
+      ['待付款', '2'],
+      ['预订成功', ''],
+      ['预订失败', ''],
+      ['待付款', ''],
+      ['待发货', '5'],
+      ['待收货', ''],
+      ['售后', ''],
+    ])
+  })
+
+  it.each([
+    ['a non-member', 0, daysAhead(400), '开通会员', false, 'false'],
+    ['a lapsed member', 1, '2020-01-01 00:00:00', '至2020-01-01 00:00:00到期立即续费', false, 'false'],
+    ['a member two days from the end', 1, daysAhead(2), `至${daysAhead(2)}到期立即续费`, true, 'false'],
+    ['a lifetime member', 1, daysAhead(365 * 40), '永久会员', false, 'true'],
+  ])('draws the VIP card for %s', async (_case, vipLeavel, vipEndtime, card, warns, isPermanent) => {
+    answer('get', '/admin/bUser/info', ok(user({ vipLeavel, vipEndtime })))
+    const { tab } = await openMy()
+
+    expect(tab().find('.my__vip').text()).toBe(card)
+    expect(tab().find('.my__diamond').exists()).toBe(vipLeavel !== 0)
+    expect(ui.toasts.includes('您的会员即将过期，如有需要请继续续费')).toBe(warns)
+    await tab().find('.my__vip').trigger('click')
+    await vi.waitFor(() => expect(top().path).toBe('pages/my-vip/my-vip'))
+    expect(top().query).toEqual({ isPermanent })
+  })
+
+  it.each([[1, true], ['1', true], [0, false], ['0', false]])('shows the lottery card when showChouJiang is %j: %s', async (flag, shown) => {
+    answer('get', '/admin/bPlatformConfig/getConfig', ok(config({ showChouJiang: flag })))
+    const { tab } = await openMy()
+    expect(tab().find('.my__lottery').exists()).toBe(shown)
+  })
+
+  it('hands the whole member to the profile screen', async () => {
+    answer('get', '/admin/bUser/info', ok(user({ nickName: 'A&B=?#', phone: '13800138000' })))
+    const { tab } = await openMy()
+    await tab().find('.my__profile').trigger('click')
+
+    await vi.waitFor(() => expect(top().path).toBe('pages/my-info/my-info'))
+    expect(JSON.parse(top().query.userInfo)).toMatchObject({ nickName: 'A&B=?#', phone: '13800138000' })
+  })
+
+  it('sends a signed-out member to the login screen and remembers to come back here', async () => {
+    server.use(http.get(apiUrl('/admin/bUser/info'), () => HttpResponse.json(fail(401, '未登录'), { status: 401 })))
+    await openMy()
+
+    await vi.waitFor(() => expect(top().path).toBe('pages/login/login'))
+    expect(getItem(StorageKey.redirectPage)).toBe('pages/my/my')
+  })
+
+  it('refuses empty feedback, then sends it and closes the dialog', async () => {
+    const seen = answer('post', '/admin/bFeedback/add', ok(null))
+    const { wrapper, tab } = await openMy()
+    await tab().findAll('.van-cell').find(cell => cell.text().includes('意见反馈'))!.trigger('click')
+    await flushPromises()
+
+    await buttonOf(wrapper, PATH, '确定').trigger('click')
+    await flushPromises()
+    expect(ui.toasts).toContain('请填写意见')
+    expect(seen).toHaveLength(0)
+
+    await inputOf(wrapper, PATH, '请输入您的意见反馈').setValue('希望增加更多清吧')
+    await buttonOf(wrapper, PATH, '确定').trigger('click')
+    await flushPromises()
+    expect(seen.map(r => r.body)).toEqual([{ content: '希望增加更多清吧' }])
+    expect(ui.toasts.at(-1)).toBe('提交成功')
+    expect((layer(wrapper, PATH).find('.my__dialog').element as HTMLElement).style.display).toBe('none')
+  })
+})

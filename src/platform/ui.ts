@@ -1,0 +1,105 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+/** Options of the modal confirmation dialog. */
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** The toast, loading indicator and modal dialog that screens use; tests may swap it with `setUiImpl`. */
+export interface Ui {
+  toast: (message: string) => void
+  showLoading: (text: string) => void
+  hideLoading: () => void
+  confirm: (options: ConfirmOptions) => Promise<boolean>
+}
+
+const FALLBACK = '操作失败'
+
+/** Turns anything a failure step may hold into the text a member can read. */
+export function messageOf(value: unknown): string {
+  if (typeof value === 'string')
+    return value.trim() ? value : FALLBACK
+  if (typeof value === 'number' || typeof value === 'boolean')
+    return String(value)
+  if (value instanceof Error)
+    return value.message || FALLBACK
+  if (value && typeof value === 'object') {
+    const record = value as Record<string, unknown>
+    for (const key of ['msg', 'message', 'data', 'errMsg']) {
+      const text = record[key]
+      if (typeof text === 'string' && text.trim())
+        return text
+    }
+    // a transport failure carries the reply envelope in `data`
+    if (record.data && typeof record.data === 'object')
+      return messageOf(record.data)
+  }
+  return FALLBACK
+}
+
+// The kit keeps a single toast; a plain toast shown after the loading one replaces it,
+// so hiding the loading indicator must not close that toast too.
+let isLoadingShown = false
+
+const vantUi: Ui = {
+  toast(message) {
+    isLoadingShown = false
+    showToast({ message, wordBreak: 'break-word' })
+  },
+  showLoading(text) {
+    isLoadingShown = true
+    showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  },
+  hideLoading() {
+    if (!isLoadingShown)
+      return
+    isLoadingShown = false
+    closeToast()
+  },
+  async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+    const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
+    try {
+      if (showCancel)
+        await showConfirmDialog(options)
+      else
+        await showDialog(options)
+      return true
+    }
+    catch {
+      return false
+    }
+  },
+}
+
+let impl: Ui = vantUi
+
+/** Replaces the implementation (tests pass a recording fake); call with no argument to restore the kit's. */
+export function setUiImpl(next?: Partial<Ui>): void {
+  impl = next ? { ...vantUi, ...next } : vantUi
+}
+
+/** Shows a short message; a record or error shows its message text, anything unreadable "操作失败". */
+export function toast(message: unknown): void {
+  impl.toast(messageOf(message))
+}
+
+/** Shows the blocking loading indicator until `hideLoading`. */
+export function showLoading(text = '加载中...'): void {
+  impl.showLoading(text)
+}
+
+/** Hides the loading indicator (a toast shown after it stays). */
+export function hideLoading(): void {
+  impl.hideLoading()
+}
+
+/** Opens a modal dialog; resolves true when the member confirms, false on cancel. */
+export function confirm(options: ConfirmOptions): Promise<boolean> {
+  return impl.confirm(options)
+}

@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+
+const TABS = [
+  ['首页', '/', 'pages/index/index'],
+  ['全部酒吧', '/pages/all-bar/all-bar', 'pages/all-bar/all-bar'],
+  ['积分商城', '/pages/points-mall/points-mall', 'pages/points-mall/points-mall'],
+  ['我的', '/pages/my/my', 'pages/my/my'],
+] as const
+
+function tabBar(page: Page) {
+  return page.getByRole('tablist')
+}
+
+/** The visible layer of the page stack, i.e. the top screen. */
+function topLayer(page: Page) {
+  return page.locator('.page-layer:visible')
+}
+
+test.describe('app shell', () => {
+  test('opens on the home tab and the tab bar switches all four tabs', async ({ page }) => {
+    await page.goto('/')
+    await expect(tabBar(page)).toBeVisible()
+    await expect(tabBar(page).getByRole('tab')).toHaveText(TABS.map(([text]) => text))
+    await expect(tabBar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    await expect(topLayer(page)).toHaveAttribute('data-path', 'pages/index/index')
+
+    for (const [text, address, path] of [...TABS.slice(1), TABS[0]]) {
+      await tabBar(page).getByRole('tab', { name: text }).click()
+      await expect(page).toHaveURL(address)
+      await expect(tabBar(page).getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true')
+      await expect(topLayer(page)).toHaveAttribute('data-path', path)
+      await expect(topLayer(page)).toHaveCount(1)
+    }
+
+    // each tab was created once and is kept alive under the others
+    await expect(page.locator('.page-layer')).toHaveCount(4)
+    const box = await tabBar(page).boundingBox()
+    expect(box && box.y + box.height).toBeLessThanOrEqual(844)
+    expect(box?.width).toBe(390)
+  })
+
+  test('a deep link reloads onto its screen, and back returns to the home tab', async ({ page }) => {
+    await page.goto('/pages/details/bar-detail?id=1')
+    await expect(topLayer(page)).toHaveAttribute('data-path', 'pages/details/bar-detail')
+    await expect(tabBar(page)).toBeHidden()
+
+    await page.reload()
+    await expect(page).toHaveURL('/pages/details/bar-detail?id=1')
+    await expect(topLayer(page)).toHaveAttribute('data-path', 'pages/details/bar-detail')
+
+    await page.goBack()
+    await expect(page).toHaveURL('/')
+    await expect(topLayer(page)).toHaveAttribute('data-path', 'pages/index/index')
+    await expect(tabBar(page)).toBeVisible()
+  })
+
+  test('switching to a tab closes the screens above it for the browser too', async ({ page }) => {
+    await page.goto('/pages/nope/nope')
+    await topLayer(page).getByRole('button', { name: '回到首页' }).click()
+    await expect(page).toHaveURL('/')
+    await expect(tabBar(page)).toBeVisible()
+    // the closed screen's history entry was unwound: back leaves the app instead of reviving it
+    await page.goBack()
+    await expect(page).not.toHaveURL(/nope/)
+  })
+
+  test('an address with no screen shows "页面不存在" with a way back', async ({ page }) => {
+    await page.goto('/pages/nope/nope')
+    await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText('页面不存在')
+    await topLayer(page).locator('.van-nav-bar__left').click()
+    await expect(page).toHaveURL('/')
+    await expect(tabBar(page)).toBeVisible()
+  })
+})

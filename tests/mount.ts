@@ -1,0 +1,75 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
+import { Lazyload } from 'vant'
+import { defineComponent, h } from 'vue'
+import { installApi } from '@/common/api'
+import { installHttpRules } from '@/common/http.interceptor'
+import { installUtils } from '@/common/utils'
+import PageStack from '@/components/PageStack.vue'
+import { registerSharedComponents } from '@/components/registerShared'
+import { ENTRY_PATH, findPage } from '@/pages'
+import type { StackEntry } from '@/platform/navigation'
+import { getCurrentPages, navigateTo, overrideScreen, resetStack, setExitHandler, switchTab } from '@/platform/navigation'
+import { useScreen } from '@/platform/page'
+
+export { resetStack }
+
+/** The shell's page stack with everything start-up installs, mounted into the test document. */
+export function mountStack(): VueWrapper {
+  const Host = defineComponent({ render: () => h(PageStack) })
+  return mount(Host, {
+    attachTo: document.body,
+    global: {
+      plugins: [
+        (app) => {
+          installUtils(app)
+          app.use(Lazyload, { lazyComponent: true })
+          installHttpRules(app)
+          installApi(app)
+          registerSharedComponents(app)
+        },
+      ],
+    },
+  })
+}
+
+// Stands in for the home tab under the screen under test, so its calls and timers stay out of the test.
+const BlankTab = defineComponent({
+  name: 'BlankTab',
+  setup() {
+    useScreen()
+    return () => h('div', { 'data-test': 'blank-tab' })
+  },
+})
+
+export interface MountedScreen {
+  wrapper: VueWrapper
+  /** The page entry of the opened screen (the top one). */
+  entry: StackEntry
+  /** How many times the app asked to end itself. */
+  exits: () => number
+}
+
+/**
+ * Mounts the page stack on the home tab (a blank stand-in unless the home tab is the screen under test) and opens `path` with `query` in it (a tab path switches
+ * to that tab), the way a member gets there; resolves once its load and show steps have run.
+ */
+export async function mountScreen(path: string, query: Record<string, string | number | boolean> = {}): Promise<MountedScreen> {
+  resetStack()
+  let exitCount = 0
+  setExitHandler(() => {
+    exitCount++
+  })
+  const wrapper = mountStack()
+  const clean = path.replace(/^\//, '')
+  if (clean !== ENTRY_PATH)
+    overrideScreen(ENTRY_PATH, BlankTab)
+  await switchTab(findPage(clean)?.isTabBar ? clean : ENTRY_PATH)
+  if (!findPage(clean)?.isTabBar) {
+    const text = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
+    await navigateTo(`/${clean}${text ? `?${text}` : ''}`)
+  }
+  await flushPromises()
+  const entry = getCurrentPages().at(-1) as StackEntry
+  return { wrapper, entry, exits: () => exitCount }
+}

@@ -1,0 +1,25 @@
+import { enableAutoUnmount } from '@vue/test-utils'
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { resetStack, setExitHandler } from '@/platform/navigation'
+import { clearStore } from '@/platform/storage'
+import { server } from './msw'
+
+enableAutoUnmount(afterEach)
+
+beforeAll(() => {
+  // ending the app would close the test window
+  setExitHandler(() => {})
+  server.listen({ onUnhandledRequest: 'error' })
+})
+
+afterEach(() => {
+  server.resetHandlers()
+  localStorage.clear()
+  clearStore()
+  resetStack()
+  history.replaceState(null, '', '/')
+})
+
+afterAll(() => {
+  server.close()
+})
