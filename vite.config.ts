@@ -1,13 +1,40 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig } from 'vite'
+import type { Plugin } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 
 const isTest = Boolean(process.env.VITEST)
 
+/**
+ * A client setting that neither the environment nor a .env file gives takes the default listed in
+ * .env.example, so a fresh clone builds a working app (the token call's credential has no other home).
+ */
+function envExampleDefaults(): Plugin {
+  return {
+    name: 'env-example-defaults',
+    config(config, { mode }) {
+      const root = config.root ?? process.cwd()
+      const examplePath = join(root, '.env.example')
+      if (isTest || !existsSync(examplePath))
+        return
+      const given = loadEnv(mode, config.envDir || root, 'VITE_')
+      const define: Record<string, string> = {}
+      for (const [, key, value] of readFileSync(examplePath, 'utf8').matchAll(/^(VITE_\w+)=(.*)$/gm)) {
+        if (value!.trim() && !given[key!])
+          define[`import.meta.env.${key}`] = JSON.stringify(value!.trim())
+      }
+      return { define }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    envExampleDefaults(),
     vue(),
     // The kit comes in per component, each bringing its own style; the declaration file lets
     // vue-tsc type the kit's tags in templates. Tests must not rewrite it while several workers run.

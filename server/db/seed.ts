@@ -353,7 +353,8 @@ export function seed(db: DB, now: Date) {
       create_time: timeText(created),
       pay_deadline: created.getTime() + 15 * 60000,
       pay_time: status === 1 ? null : timeText(new Date(created.getTime() + 60000)),
-      status_time: created.getTime(),
+      // the simulated bar reviews from status_time on: demo bookings keep their state for a month
+      status_time: status === 2 || status === 5 ? now.getTime() + 30 * 86400000 : created.getTime(),
       ...extra,
     })
   }

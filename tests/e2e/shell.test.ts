@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { signIn } from './session'
 
 const TABS = [
   ['首页', '/', 'pages/index/index'],
@@ -9,7 +10,7 @@ const TABS = [
 ] as const
 
 function tabBar(page: Page) {
-  return page.getByRole('tablist')
+  return page.getByRole('tablist', { name: '底部导航' })
 }
 
 /** The visible layer of the page stack, i.e. the top screen. */
@@ -18,7 +19,20 @@ function topLayer(page: Page) {
 }
 
 test.describe('app shell', () => {
-  test('opens on the home tab and the tab bar switches all four tabs', async ({ page }) => {
+  test.beforeEach(async ({ page }) => {
+    // The home tab greets a member with the day's red envelope, which covers the tab bar. These
+    // journeys are about the shell: play a member who has already had today's coupon.
+    await page.route('**/admin/bCoupon/is/create', route => route.fulfill({ json: { code: 0, msg: 'success', data: true } }))
+    await page.addInitScript(() => {
+      const d = new Date()
+      const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+      localStorage.setItem(day, '999')
+    })
+  })
+
+  test('opens on the home tab and the tab bar switches all four tabs', async ({ page, request }) => {
+    // signed in, so that the My tab stays on top instead of asking for sign-in
+    await signIn(page, request, '13900000001')
     await page.goto('/')
     await expect(tabBar(page)).toBeVisible()
     await expect(tabBar(page).getByRole('tab')).toHaveText(TABS.map(([text]) => text))

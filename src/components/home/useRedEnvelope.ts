@@ -71,11 +71,13 @@ export function useRedEnvelope(state: RedEnvelopeState) {
   let isSwungOut = false
   let openTimer: ReturnType<typeof setTimeout> | undefined
   let isMakingPoster = false
+  // once the server has said today's coupon exists, a later configuration reply must not offer it again
+  let isCouponCreated = false
 
   /** At load, on the configuration's reply: offer the envelope unless today's target is met. */
   function checkA(config: Partial<PlatformConfig>): void {
     const target = Number(config.memberCount) || 0
-    if (sharesToday() >= target) {
+    if (isCouponCreated || sharesToday() >= target) {
       state.showRed = false
       return
     }
@@ -89,7 +91,8 @@ export function useRedEnvelope(state: RedEnvelopeState) {
   async function checkB(): Promise<void> {
     try {
       const isCreated = await api.couponIsCreate()
-      const offer = !isCreated
+      isCouponCreated = String(isCreated) === 'true'
+      const offer = !isCouponCreated
       state.showRed = offer
       state.rbagmodelshow = offer
       state.openrbagmodelshow = offer

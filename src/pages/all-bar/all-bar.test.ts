@@ -219,8 +219,14 @@ describe('bar list tab', () => {
     expect(getCurrentPages().at(-1)!.query).toEqual(query)
   })
 
-  it('calls the stored customer-service number from its dialog', async () => {
-    $utils.setStorage(StorageKey.config, config({ tel: '4008123123' }))
+  it.each([
+    ['the stored configuration', true],
+    ['the platform when nothing is stored', false],
+  ])('calls the customer-service number of %s from its dialog', async (_, isStored) => {
+    if (isStored)
+      $utils.setStorage(StorageKey.config, config({ tel: '4008123123' }))
+    else
+      answer('get', '/admin/bPlatformConfig/getConfig', ok(config({ tel: '4008123123' })))
     const dialled: string[] = []
     setPhoneImpl({ dial: url => dialled.push(url) })
     const { wrapper } = await mountScreen(PATH)

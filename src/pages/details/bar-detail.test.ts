@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $utils, StorageKey } from '@/common/utils'
 import { setBrowserImpl } from '@/platform/browser'
-import { getCurrentPages } from '@/platform/navigation'
+import { getCurrentPages, navigateBack } from '@/platform/navigation'
 import { setPhoneImpl } from '@/platform/phone'
 import { setPosterRenderer } from '@/platform/poster'
 import { setUiImpl } from '@/platform/ui'
@@ -136,6 +136,23 @@ describe('bar page', () => {
     expect(toasts).toEqual(['操作太频繁'])
     expect(actionIcon(wrapper, '收藏').find('.van-icon-star').exists()).toBe(true)
     expect($utils.getStorage(StorageKey.redirectPage)).toBe('')
+  })
+
+  it('collects again after a guest was sent to sign in and came back', async () => {
+    const added = answer('post', '/admin/bCollect/add', fail(401, '', { code: 401 }))
+    const { wrapper } = await open({ collectType: 0 })
+
+    await actionIcon(wrapper, '收藏').trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/login/login'))
+    await navigateBack()
+    await flushPromises()
+
+    const again = answer('post', '/admin/bCollect/add', ok(5))
+    await actionIcon(wrapper, '收藏').trigger('click')
+    await flushPromises()
+    expect(added).toHaveLength(1)
+    expect(again).toHaveLength(1)
+    expect(actionIcon(wrapper, '收藏').find('.van-icon-star').exists()).toBe(true)
   })
 
   it('makes the bar poster from its cover, price, name and the download address', async () => {

@@ -1,0 +1,110 @@
+/** Rules the booking screens share: day and slot checks, the amount left to pay, card actions. */
+
+import type { Coupon, Reserve, ReserveStatus } from '@/common/types'
+import { formatDate } from '@/common/utils'
+
+/** Parses a record handed over as JSON text in a query value; undefined when it is not a JSON object. */
+export function parseRecord<T extends object>(text: string | undefined): T | undefined {
+  if (!text)
+    return undefined
+  try {
+    const value = JSON.parse(text) as unknown
+    return value && typeof value === 'object' && !Array.isArray(value) ? value as T : undefined
+  }
+  catch {
+    return undefined
+  }
+}
+
+/** Today (or `now`) as "yyyy-mm-dd" in local time. */
+export function dayText(now: Date = new Date()): string {
+  return formatDate(now, 'yyyy-mm-dd')
+}
+
+/** A "yyyy-mm-dd" text as a local date at the given time of day; null when it is not such a text. */
+export function localDate(day: string, hours = 0, minutes = 0, seconds = 0): Date | null {
+  const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(day.trim())
+  if (!match)
+    return null
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), hours, minutes, seconds)
+}
+
+/** A tapped day counts as past once its last second (23:59:59 local) is behind `now`. */
+export function isPastDay(day: string, now: Date = new Date()): boolean {
+  const end = localDate(day, 23, 59, 59)
+  return end !== null && end.getTime() < now.getTime()
+}
+
+/**
+ * Whether a slot ("18:00-19:00") is already over on `day`: its end plus 59 seconds, always on the
+ * chosen day (so "00:00-02:00" today is over from 02:00:59 today), at or before `now`.
+ * A slot whose end cannot be read is never over; "24:00" rolls over to the next midnight.
+ */
+export function isSlotOver(day: string, slot: string, now: Date = new Date()): boolean {
+  const end = slot.split('-')[1]
+  const match = end ? /^\s*(\d{1,2}):(\d{1,2})\s*$/.exec(end) : null
+  if (!match)
+    return false
+  const moment = localDate(day, Number(match[1]), Number(match[2]), 59)
+  return moment !== null && moment.getTime() <= now.getTime()
+}
+
+/** The bookable slots of a bar's `reserveTime` text, in order. */
+export function slotList(reserveTime: string | null | undefined): string[] {
+  if (!reserveTime)
+    return []
+  return reserveTime.split(',').map(slot => slot.trim()).filter(Boolean)
+}
+
+/** A coupon counts as applied only when it deducts something. */
+export function isCouponApplied(coupon: Partial<Coupon> | null | undefined): boolean {
+  return Number(coupon?.amount) > 0
+}
+
+/** The booking amount less an applied coupon, never below 0. */
+export function amountToPay(amount: unknown, coupon: Partial<Coupon> | null | undefined): number {
+  const total = Number(amount) || 0
+  const deduction = isCouponApplied(coupon) ? Number(coupon!.amount) : 0
+  const rest = total - deduction
+  return rest > 0 ? Math.round(rest * 100) / 100 : 0
+}
+
+/** The four booking tabs of the bookings screen, in order, with the state each asks for. */
+export type ReserveTab = 'all' | 'unpaid' | 'success' | 'failed'
+
+export const reserveTabs: readonly { tab: ReserveTab, title: string, status?: ReserveStatus }[] = [
+  { tab: 'all', title: '全部' },
+  { tab: 'unpaid', title: '待付款', status: 1 },
+  { tab: 'success', title: '预订成功', status: 3 },
+  { tab: 'failed', title: '预订失败', status: 4 },
+]
+
+/** What a booking card offers. `cancel` is the label of the cancel control, or '' for none. */
+export interface CardActions {
+  cancel: '' | '取消订单' | '申请退款'
+  pay: boolean
+  view: boolean
+}
+
+const isClosed = (status: number) => status === 4 || status === 5 || status === 6
+
+/** The controls of a booking card on the given tab, by the booking's state. */
+export function cardActions(tab: ReserveTab, status: Reserve['status'] | string | undefined): CardActions {
+  const code = Number(status)
+  switch (tab) {
+    case 'unpaid':
+      return { cancel: '取消订单', pay: true, view: false }
+    case 'failed':
+      return { cancel: '', pay: false, view: true }
+    case 'success':
+      return { cancel: isClosed(code) ? '' : '申请退款', pay: code === 1, view: code !== 1 }
+    default:
+      return { cancel: isClosed(code) ? '' : '取消订单', pay: code === 1, view: code !== 1 }
+  }
+}
+
+/** Records of a later page that are not listed yet (page 1 can answer twice, and lists shift). */
+export function unlisted<T extends { id: unknown }>(listed: readonly T[], records: readonly T[]): T[] {
+  const ids = new Set(listed.map(record => record.id))
+  return records.filter(record => !ids.has(record.id))
+}

@@ -1,0 +1,175 @@
+import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { $utils, shareCountKey, StorageKey } from '@/common/utils'
+import { setLocationImpl } from '@/platform/location'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
+import { setPosterRenderer } from '@/platform/poster'
+import { setShareImpl } from '@/platform/share'
+import { config } from '../../../tests/factories'
+import { answer, ok } from '../../../tests/msw'
+import { mountScreen } from '../../../tests/mount'
+import { addShareToday, sharesToday } from './useRedEnvelope'
+
+const HOME = 'pages/index/index'
+
+function button(text: string): HTMLButtonElement {
+  const found = [...document.body.querySelectorAll('button')].find(b => b.textContent?.trim() === text)
+  if (!found)
+    throw new Error(`no button ${text}`)
+  return found
+}
+
+function visible(selector: string): boolean {
+  const el = document.body.querySelector<HTMLElement>(selector)
+  // the kit's overlay hides itself with display: none
+  return !!el && el.closest<HTMLElement>('.van-overlay')?.style.display !== 'none'
+}
+
+let shared: File[][]
+let rendered: number
+
+async function mountHome(options: { signedIn?: boolean, isCreated?: boolean, memberCount?: number } = {}) {
+  if (options.signedIn ?? true)
+    $utils.setStorage(StorageKey.accessToken, 'token-1')
+  answer('get', '/admin/bPlatformConfig/getConfig', ok(config({ memberCount: options.memberCount ?? 3, redAmount: 5, redAllAmount: 10 })))
+  answer('get', '/admin/bCoupon/is/create', ok(options.isCreated ?? false))
+  const created = answer('post', '/admin/bCoupon/create', ok(null))
+  const screen = await mountScreen(HOME)
+  return { ...screen, created }
+}
+
+/** "立即分享", then "分享图片" in the poster popup once its picture has loaded. */
+async function shareOnce(wrapper: VueWrapper) {
+  button('立即分享').click()
+  await flushPromises()
+  const img = wrapper.find('.poster-popup__image')
+  img.element.dispatchEvent(new Event('load'))
+  await flushPromises()
+  button('分享图片').click()
+  await flushPromises()
+}
+
+beforeEach(() => {
+  shared = []
+  rendered = 0
+  setLocationImpl({ current: async () => ({ longitude: 120.15, latitude: 30.28 }) })
+  setPosterRenderer(async () => {
+    rendered++
+    return { blob: new Blob(['png'], { type: 'image/png' }), url: `blob:poster-${rendered}`, width: 700, height: 910 }
+  })
+  setShareImpl({ canShareFiles: () => true, shareFiles: async ({ files }) => { shared.push(files) } })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  setLocationImpl()
+  setPosterRenderer()
+  setShareImpl()
+})
+
+describe('red envelope share count', () => {
+  it('counts shares under the local day\'s key and starts again after midnight, leaving the old key', () => {
+    const evening = new Date(2024, 4, 1, 23, 59)
+    const morning = new Date(2024, 4, 2, 0, 1)
+    expect(sharesToday(evening)).toBe(0)
+    expect(addShareToday(evening)).toBe(1)
+    expect(addShareToday(evening)).toBe(2)
+    expect(addShareToday(morning)).toBe(1)
+    expect($utils.getStorage('2024-05-01')).toBe(2)
+    expect($utils.getStorage('2024-05-02')).toBe(1)
+  })
+})
+
+describe('red envelope', () => {
+  it('offers the opened envelope with the configured amounts while today\'s coupon is not made', async () => {
+    await mountHome()
+
+    expect(document.body.querySelector('.red-float')).not.toBeNull()
+    expect(visible('.red-card--opened')).toBe(true)
+    expect(document.body.querySelector('.red-card__rule')?.textContent).toContain('分享3位好友，即可获得10元')
+    expect(document.body.querySelector('.count-up')?.getAttribute('aria-label')).toBe('5')
+  })
+
+  it('hides everything once the server says today\'s coupon exists', async () => {
+    await mountHome({ isCreated: true })
+
+    expect(document.body.querySelector('.red-float')).toBeNull()
+    expect(visible('.red-card--opened')).toBe(false)
+    expect(visible('.red-card--closed')).toBe(false)
+  })
+
+  it('asks a signed-out member to sign in before making a poster', async () => {
+    await mountHome({ signedIn: false })
+    button('立即分享').click()
+
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.path).toBe('pages/login/login'))
+    expect(rendered).toBe(0)
+  })
+
+  it('creates the coupon and hides the envelope at the third share of the day, sharing the poster every time', async () => {
+    const { wrapper, created } = await mountHome({ memberCount: 3 })
+
+    await shareOnce(wrapper)
+    expect(sharesToday()).toBe(1)
+    await shareOnce(wrapper)
+    expect(created).toHaveLength(0)
+    expect(document.body.querySelector('.red-float')).not.toBeNull()
+
+    await shareOnce(wrapper)
+    expect(sharesToday()).toBe(3)
+    expect(created).toHaveLength(1)
+    expect(shared).toHaveLength(3)
+    expect(document.body.querySelector('.red-float')).toBeNull()
+    expect(visible('.red-card--opened')).toBe(false)
+  })
+
+  it('creates the coupon at the first share when today\'s target was already met at load', async () => {
+    $utils.setStorage(shareCountKey(), 3)
+    const { wrapper, created } = await mountHome({ memberCount: 3 })
+
+    await shareOnce(wrapper)
+    expect(sharesToday()).toBe(4)
+    expect(created).toHaveLength(1)
+  })
+
+  it('turns "開" for 1000 ms, then shows the opened envelope in place of the closed one', async () => {
+    await mountHome()
+    document.body.querySelector<HTMLButtonElement>('.red-card--opened + .red-modal__close')!.click()
+    document.body.querySelector<HTMLButtonElement>('.red-float')!.click()
+    await flushPromises()
+    expect(visible('.red-card--opened')).toBe(false)
+    expect(visible('.red-card--closed')).toBe(true)
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+
+    button('開').click()
+    await flushPromises()
+    expect(button('開').style.transform).toBe('rotateY(360deg)')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(visible('.red-card--closed')).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(visible('.red-card--closed')).toBe(false)
+    expect(visible('.red-card--opened')).toBe(true)
+  })
+
+  it('swings the floating envelope every 1100 ms, with one timer however often the tab shows', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await mountHome()
+    const icon = () => document.body.querySelector<HTMLElement>('.red-float__icon')!.style.transform
+
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(icon()).toBe('rotate(36deg)')
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(icon()).toBe('rotate(6deg)')
+
+    await navigateTo('/pages/message/message')
+    await navigateBack()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(icon()).toBe('rotate(36deg)')
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(icon()).toBe('rotate(6deg)')
+  })
+})

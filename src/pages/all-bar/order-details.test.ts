@@ -1,0 +1,146 @@
+import type { VueWrapper } from '@vue/test-utils'
+import type { Reserve } from '@/common/types'
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { getCurrentPages, overrideScreen } from '@/platform/navigation'
+import { useScreen } from '@/platform/page'
+import { setUiImpl } from '@/platform/ui'
+import { reserve } from '../../../tests/factories'
+import { answer, fail, ok } from '../../../tests/msw'
+import { mountScreen } from '../../../tests/mount'
+
+const PATH = 'pages/all-bar/order-details'
+const DETAIL = '/admin/bReserve/getDetail/:id'
+
+let toasts: string[]
+
+const Blank = defineComponent({
+  setup() {
+    useScreen()
+    return () => h('div')
+  },
+})
+
+beforeEach(() => {
+  toasts = []
+  setUiImpl({ toast: message => toasts.push(message), showLoading: () => {}, hideLoading: () => {} })
+})
+
+afterEach(() => {
+  setUiImpl()
+})
+
+/** Opens the details for a listed booking; the server answers it with `current` laid over it. */
+async function open(listed: Partial<Reserve> = {}, current: Partial<Reserve> = {}) {
+  const item = reserve({ id: 8, ...listed })
+  const seen = answer('get', DETAIL, ok({ ...item, ...current }))
+  const mounted = await mountScreen(PATH, { item: JSON.stringify(item) })
+  return { ...mounted, seen, item }
+}
+
+function footer(wrapper: VueWrapper) {
+  return wrapper.findAll('.order-details__button').map(b => b.text())
+}
+
+describe('booking details screen', () => {
+  it('shows the booking as the server answers it now, with the refund rules', async () => {
+    const { wrapper, seen } = await open({ status: 3 }, {
+      status: 1,
+      payOverTime: 125,
+      barName: '夜航船',
+      createTime: '2030-03-05 12:00:00',
+      payTime: null,
+      date: '2030-03-06',
+      time: '20:00-22:00',
+      amount: 188,
+      name: '王小二',
+      phone: '13900139000',
+      code: 'R20300305001',
+      allRefundLineTime: '2030-03-05 20:00',
+      refundLineTime: '2030-03-06 08:00',
+      reFundPer: 20,
+      unRefundLineTime: '2030-03-06 18:00',
+    })
+
+    expect(seen[0].url.pathname).toBe('/admin/bReserve/getDetail/8')
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('订单详情')
+    expect(wrapper.find('.order-details__label').text()).toBe('待付款')
+    expect(wrapper.find('.order-details__left').text()).toBe('剩余支付时间 02:05')
+    const rows = wrapper.findAll('.order-details__rows dt').map((dt, i) => `${dt.text()}=${wrapper.findAll('.order-details__rows dd')[i].text()}`)
+    expect(rows).toEqual([
+      '创建时间=2030-03-05 12:00:00',
+      '预订时间=2030-03-06 20:00-22:00',
+      '预订金额=¥188',
+      '预订姓名=王小二',
+      '预订手机号=13900139000',
+      '订单编号=R20300305001',
+    ])
+    expect(wrapper.find('.order-details__bar-name').text()).toBe('夜航船')
+    expect(wrapper.findAll('.order-details__rules li').map(li => li.text())).toEqual([
+      '2030-03-05 20:00 前支持全额退款',
+      '2030-03-06 08:00 退款，则平台收取20%原实付金额的违约金',
+      '2030-03-06 18:00 后不可退款',
+    ])
+    expect(footer(wrapper)).toEqual(['取消订单', '去支付'])
+  })
+
+  it.each<[string, Partial<Reserve>, string, string[], string | null]>([
+    ['waiting for review', { status: 2 }, '待审核', ['取消订单'], null],
+    ['confirmed', { status: 3, payTime: '2030-03-05 12:05:00' }, '预定成功', ['申请退款'], null],
+    ['refused', { status: 4, checkComment: '该时段卡座已满' }, '预定失败', ['取消订单'], '失败原因 该时段卡座已满'],
+    ['being refunded', { status: 5 }, '已取消,退款中', ['取消订单'], null],
+    ['cancelled with a reason', { status: 6, cancelReason: '行程变更' }, '已取消', [], '取消原因 行程变更'],
+    ['cancelled without a reason', { status: 6, cancelReason: '' }, '已取消', [], null],
+  ])('a booking %s shows its label, reason line and buttons', async (_case, fields, label, expected, reason) => {
+    const { wrapper } = await open({}, fields)
+
+    expect(wrapper.find('.order-details__label').text()).toBe(label)
+    expect(wrapper.find('.order-details__left').exists()).toBe(false)
+    expect(wrapper.find('.order-details__reason').exists() ? wrapper.find('.order-details__reason').text() : null).toBe(reason)
+    expect(footer(wrapper)).toEqual(expected)
+    expect(wrapper.text().includes('支付时间2030-03-05 12:05:00')).toBe(fields.payTime !== undefined)
+  })
+
+  it('refuses to pay a booking past its time and opens the payment screen otherwise', async () => {
+    const late = await open({ status: 1 }, { payOverTime: 0 })
+    await late.wrapper.findAll('.order-details__button')[1].trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual(['订单已过交易时间，不能支付'])
+    expect(getCurrentPages().at(-1)!.path).toBe(PATH)
+
+    const { wrapper } = await open({ status: 1 }, { payOverTime: 60 })
+    overrideScreen('pages/reservation/pay', Blank)
+    await wrapper.findAll('.order-details__button')[1].trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/reservation/pay'))
+    expect(getCurrentPages().at(-1)!.query).toEqual({ id: '8' })
+  })
+
+  it('hands the booking it received to the cancellation screen', async () => {
+    const { wrapper, item } = await open({ status: 3, code: 'R&1=2#3' })
+    overrideScreen('pages/all-bar/cancel-order', Blank)
+
+    await wrapper.find('.order-details__button').trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/all-bar/cancel-order'))
+    expect(JSON.parse(getCurrentPages().at(-1)!.query.item)).toEqual(item)
+  })
+
+  it('shows a retry when the booking cannot be loaded', async () => {
+    answer('get', DETAIL, fail(500))
+    const { wrapper } = await mountScreen(PATH, { item: JSON.stringify(reserve({ id: 8 })) })
+    expect(wrapper.text()).toContain('订单信息加载失败')
+
+    answer('get', DETAIL, ok(reserve({ id: 8, status: 3 })))
+    await wrapper.find('.order-details__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.order-details__label').text()).toBe('预定成功')
+  })
+
+  it('tells the member when the handed record cannot be read', async () => {
+    const seen = answer('get', DETAIL, ok(reserve()))
+    const { wrapper } = await mountScreen(PATH, { item: '{"id":8' })
+    expect(toasts).toEqual(['订单信息有误，请返回重试'])
+    expect(seen).toHaveLength(0)
+    expect(wrapper.text()).toContain('订单信息加载失败')
+  })
+})

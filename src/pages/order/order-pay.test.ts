@@ -1,0 +1,191 @@
+import type { PaymentRequest } from '@/platform/payment'
+import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { delay, http, HttpResponse } from 'msw'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getCurrentPages } from '@/platform/navigation'
+import { setPaymentImpl } from '@/platform/payment'
+import { setUiImpl } from '@/platform/ui'
+import { mallOrder, user } from '../../../tests/factories'
+import { answer, apiUrl, ok, server } from '../../../tests/msw'
+import { mountScreen } from '../../../tests/mount'
+
+const PATH = 'pages/order/order-pay'
+const PAY = '/admin/bMallOrder/gotoPay'
+
+let toasts: string[]
+let sheets: PaymentRequest[]
+let sheetOutcome: 'paid' | 'closed'
+
+beforeEach(() => {
+  toasts = []
+  sheets = []
+  sheetOutcome = 'paid'
+  setUiImpl({ toast: message => toasts.push(message) })
+  setPaymentImpl(async (request) => {
+    sheets.push(request)
+    if (sheetOutcome === 'closed')
+      throw new Error('已取消支付')
+  })
+})
+
+afterEach(() => {
+  setUiImpl()
+  setPaymentImpl()
+  vi.useRealTimers()
+})
+
+async function openPay(owned: number, due = 100, payPassword: string | null = null) {
+  answer('get', '/admin/bMallOrder/getDetail/:id', ok(mallOrder({ id: 5, integralAmount: due, minIntegral: 20, payOverTime: 125 })))
+  answer('get', '/admin/bUser/info', ok(user({ integral: owned, payPassword })))
+  const { wrapper } = await mountScreen(PATH, { id: 5 })
+  return wrapper
+}
+
+const field = (wrapper: VueWrapper) => wrapper.find<HTMLInputElement>('.order-pay__points-field')
+const dialogOpen = () => Boolean(document.querySelector('.order-pay__dialog:not([style*="display: none"])'))
+
+async function payNow(wrapper: VueWrapper) {
+  await wrapper.find('.order-pay__submit').trigger('click')
+  await flushPromises()
+}
+
+async function typePassword(digits: string) {
+  for (const key of digits)
+    window.dispatchEvent(new KeyboardEvent('keydown', { key }))
+  await flushPromises()
+}
+
+async function choose(wrapper: VueWrapper, name: '微信' | '支付宝') {
+  const row = wrapper.findAll('.order-pay__row--choice').find(r => r.text().includes(name))!
+  await row.trigger('click')
+}
+
+describe('mall order payment', () => {
+  it('shows the order, the time left as minutes and seconds, and the member\'s points', async () => {
+    const wrapper = await openPay(150)
+    expect(wrapper.find('.order-pay__amount').text()).toBe('100积分')
+    expect(wrapper.find('.order-pay__countdown').text()).toBe('02:05')
+    expect(wrapper.find('.order-pay__points-info').text()).toContain('已拥有积分:150')
+    expect(wrapper.find('.order-pay__points-info').text()).toContain('当前订单最低支付积分:20')
+  })
+
+  it.each([
+    [80, 100, '80'],
+    [150, 100, '100'],
+    [100, 100, '100'],
+  ])('with %s points against an order of %s prefills %s', async (owned, due, expected) => {
+    const wrapper = await openPay(owned, due)
+    expect(field(wrapper).element.value).toBe(expected)
+  })
+
+  it('pays part with points and the rest by WeChat Pay without asking for the password', async () => {
+    const paid = answer('post', PAY, ok(JSON.stringify({ msg: 'wx-order-info' })))
+    const wrapper = await openPay(80)
+    await choose(wrapper, '微信')
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await payNow(wrapper)
+
+    expect(dialogOpen()).toBe(false)
+    expect(paid.map(r => r.body)).toEqual([{ payType: 2, orderId: 5, password: '', integral: '80' }])
+    expect(sheets).toEqual([{ provider: 'wxpay', orderInfo: 'wx-order-info' }])
+    expect(toasts).toEqual(['支付成功'])
+
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(getCurrentPages().at(-1)!.path).toBe(PATH)
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(getCurrentPages().map(p => p.path)).toEqual(['pages/my/my', 'pages/points-mall/points-mall-orders']))
+    expect(getCurrentPages().at(-1)!.query).toEqual({ tabId: '0' })
+  })
+
+  it('hands an Alipay text to the sheet unchanged and says "支付失败" when the sheet is closed', async () => {
+    answer('post', PAY, ok('app_id=1&total_amount=20.00'))
+    sheetOutcome = 'closed'
+    const wrapper = await openPay(80)
+    await choose(wrapper, '支付宝')
+    await payNow(wrapper)
+    expect(sheets).toEqual([{ provider: 'alipay', orderInfo: 'app_id=1&total_amount=20.00' }])
+    expect(toasts).toEqual(['支付失败'])
+    expect(getCurrentPages().at(-1)!.path).toBe(PATH)
+  })
+
+  it('asks for a payment type when the points field is cleared and no row is marked', async () => {
+    const paid = answer('post', PAY, ok(''))
+    const wrapper = await openPay(150)
+    await field(wrapper).setValue('')
+    await payNow(wrapper)
+    expect(toasts).toEqual(['请选择支付方式'])
+    expect(paid).toHaveLength(0)
+  })
+
+  it('tells a member without a points password to set one when the points cover the order', async () => {
+    const paid = answer('post', PAY, ok(''))
+    const wrapper = await openPay(150, 100, null)
+    await choose(wrapper, '微信')
+    await payNow(wrapper)
+    expect(toasts).toEqual(['您还未设置积分密码，请在我的里面设置。'])
+    expect(dialogOpen()).toBe(false)
+    expect(paid).toHaveLength(0)
+  })
+
+  it('pays wholly with points after the sixth password digit, whatever row was marked', async () => {
+    const paid = answer('post', PAY, ok('支付成功'))
+    const wrapper = await openPay(150, 100, 'set')
+    await choose(wrapper, '支付宝')
+    await payNow(wrapper)
+    expect(paid).toHaveLength(0)
+    expect(document.body.textContent).toContain('请输入您的积分密码')
+    expect(document.querySelectorAll('.van-password-input__item')).toHaveLength(6)
+
+    await typePassword('12345')
+    expect(paid).toHaveLength(0)
+    await typePassword('6')
+    expect(paid.map(r => r.body)).toEqual([{ payType: 0, orderId: 5, password: '123456', integral: '100' }])
+    expect(sheets).toEqual([])
+    expect(toasts).toEqual(['支付成功'])
+  })
+
+  it('shows a refused points payment and stays, trying points again on the next press', async () => {
+    const paid = answer('post', PAY, ok('积分密码错误'))
+    const wrapper = await openPay(150, 100, 'set')
+    await payNow(wrapper)
+    await typePassword('000000')
+    expect(toasts).toEqual(['积分密码错误'])
+    expect(getCurrentPages().at(-1)!.path).toBe(PATH)
+
+    await payNow(wrapper)
+    await typePassword('123456')
+    expect(paid.map(r => (r.body as { payType: number, password: string }))).toMatchObject([
+      { payType: 0, password: '000000' },
+      { payType: 0, password: '123456' },
+    ])
+  })
+
+  it('sends one payment however often the button is pressed while it is on its way', async () => {
+    const seen: unknown[] = []
+    server.use(http.post(apiUrl(PAY), async ({ request }) => {
+      seen.push(await request.json())
+      await delay(30)
+      return HttpResponse.json(ok('app_id=1'))
+    }))
+    const wrapper = await openPay(80)
+    await choose(wrapper, '支付宝')
+    await wrapper.find('.order-pay__submit').trigger('click')
+    await wrapper.find('.order-pay__submit').trigger('click')
+    await wrapper.find('.order-pay__submit').trigger('click')
+    await vi.waitFor(() => expect(toasts).toEqual(['支付成功']))
+    expect(seen).toHaveLength(1)
+    expect(sheets).toHaveLength(1)
+  })
+
+  it('shows a refused pay call as a toast and keeps the choices', async () => {
+    answer('post', PAY, { code: 1, msg: '订单已超时', data: null })
+    const wrapper = await openPay(80)
+    await choose(wrapper, '微信')
+    await payNow(wrapper)
+    expect(toasts.at(-1)).toBe('订单已超时')
+    expect(sheets).toEqual([])
+    expect(wrapper.findAll('.order-pay__row--choice')[0].attributes('aria-checked')).toBe('true')
+  })
+})

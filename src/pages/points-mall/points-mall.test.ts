@@ -1,0 +1,175 @@
+import type { PickerEntry } from '@/common/bar'
+import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import FilterPicker from '@/components/home/FilterPicker.vue'
+import { setBrowserImpl } from '@/platform/browser'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
+import { setUiImpl } from '@/platform/ui'
+import { goods, page } from '../../../tests/factories'
+import { answer, fail, ok } from '../../../tests/msw'
+import { mountScreen } from '../../../tests/mount'
+
+const PATH = 'pages/points-mall/points-mall'
+const LIST = '/admin/bGoods/public/getMallList'
+
+let toasts: string[]
+let opened: string[]
+
+beforeEach(() => {
+  toasts = []
+  opened = []
+  setUiImpl({ toast: message => toasts.push(message) })
+  setBrowserImpl({ open: url => opened.push(url) })
+})
+
+afterEach(() => {
+  setUiImpl()
+  setBrowserImpl()
+})
+
+/** Confirms an entry of the n-th filter sheet (0 type, 1 sales, 2 price, 3 brand). */
+async function choose(wrapper: VueWrapper, sheet: number, label: string) {
+  const picker = wrapper.findAllComponents(FilterPicker)[sheet]
+  const entry = (picker.props() as { entries: PickerEntry[] }).entries.find(e => e.label === label)
+  if (!entry)
+    throw new Error(`no entry ${label}`)
+  picker.vm.$emit('confirm', entry)
+  await flushPromises()
+}
+
+const query = (url: URL) => Object.fromEntries(url.searchParams)
+const captions = (wrapper: VueWrapper) => wrapper.findAll('.filter-row__text').map(cell => cell.text())
+const column = (wrapper: VueWrapper, index: number) => wrapper.findAll('.mall__column')[index].findAll('.goods-card__name').map(name => name.text())
+
+function withFilters() {
+  answer('get', '/admin/bGoodsType/all/type', ok([{ id: 3, name: '洋酒' }, { id: 4, name: '周边' }]))
+  answer('get', '/admin/bBrand/getList', ok([{ id: 9, name: '岚栖' }]))
+}
+
+describe('mall tab', () => {
+  it('asks for recommended goods and lays them out left, right, left with points and struck money price', async () => {
+    const seen = answer('get', LIST, ok(page([
+      goods({ id: 1, name: '一号' }),
+      goods({ id: 2, name: '二号', integral: 300, price: 59.9 }),
+      goods({ id: 3, name: '三号' }),
+    ])))
+    const { wrapper } = await mountScreen(PATH)
+
+    expect(query(seen[0].url)).toEqual({ goodsRecommend: '1' })
+    expect(column(wrapper, 0)).toEqual(['一号', '三号'])
+    expect(column(wrapper, 1)).toEqual(['二号'])
+    const second = wrapper.findAll('.mall__column')[1]
+    expect(second.find('.goods-card__points').text()).toBe('300积分')
+    expect(second.find('.goods-card__price').text()).toBe('￥59.9')
+  })
+
+  it('shows the units alone for goods without points or price', async () => {
+    answer('get', LIST, ok(page([goods({ integral: undefined, price: undefined } as never)])))
+    const { wrapper } = await mountScreen(PATH)
+    expect(wrapper.find('.goods-card__points').text()).toBe('积分')
+    expect(wrapper.find('.goods-card__price').text()).toBe('￥')
+  })
+
+  it('adds filters up: a brand after a price order keeps the order, and "全部" clears the type', async () => {
+    withFilters()
+    const seen = answer('get', LIST, ok(page([])))
+    const { wrapper } = await mountScreen(PATH)
+
+    await choose(wrapper, 0, '洋酒')
+    await choose(wrapper, 2, '价格由高到低')
+    await choose(wrapper, 3, '岚栖')
+    expect(query(seen.at(-1)!.url)).toEqual({ goodsRecommend: '1', typeId: '3', priceSort: '1', brandId: '9' })
+    expect(captions(wrapper)).toEqual(['洋酒', '销量', '价格由高到低', '岚栖'])
+
+    await choose(wrapper, 0, '全部')
+    await choose(wrapper, 1, '销量由低到高')
+    expect(query(seen.at(-1)!.url)).toEqual({ goodsRecommend: '1', typeId: '', priceSort: '1', brandId: '9', integralSort: '0' })
+    expect(captions(wrapper)[0]).toBe('全部')
+  })
+
+  it('narrows to the men\'s or women\'s goods and moves the selected mark', async () => {
+    const seen = answer('get', LIST, ok(page([])))
+    const { wrapper } = await mountScreen(PATH)
+    const zones = () => wrapper.findAll('.mall__zone')
+
+    await zones()[1].trigger('click')
+    await flushPromises()
+    expect(query(seen.at(-1)!.url)).toMatchObject({ exclusive: '2' })
+    expect(zones().map(z => z.attributes('aria-pressed'))).toEqual(['false', 'true'])
+
+    await zones()[0].trigger('click')
+    await flushPromises()
+    expect(query(seen.at(-1)!.url)).toMatchObject({ exclusive: '1' })
+    expect(zones().map(z => z.attributes('aria-pressed'))).toEqual(['true', 'false'])
+  })
+
+  it('asks again with the filters in force and rebuilds the pickers when the tab is shown again', async () => {
+    withFilters()
+    const seen = answer('get', LIST, ok(page([])))
+    const { wrapper } = await mountScreen(PATH)
+    await choose(wrapper, 1, '销量由高到低')
+    answer('get', '/admin/bBrand/getList', ok([{ id: 9, name: '岚栖' }, { id: 10, name: '夜航' }]))
+
+    await navigateTo('/pages/cart/cart')
+    await navigateBack()
+    await flushPromises()
+    expect(query(seen.at(-1)!.url)).toEqual({ goodsRecommend: '1', integralSort: '1' })
+    const brands = (wrapper.findAllComponents(FilterPicker)[3].props() as { entries: PickerEntry[] }).entries
+    expect(brands.map(b => b.label)).toEqual(['全部', '岚栖', '夜航'])
+  })
+
+  it('keeps the listed goods when a later request fails', async () => {
+    answer('get', LIST, ok(page([goods({ name: '一号' })])))
+    const { wrapper } = await mountScreen(PATH)
+    answer('get', LIST, fail(500, '服务器繁忙'))
+    await wrapper.findAll('.mall__zone')[0].trigger('click')
+    await flushPromises()
+    expect(column(wrapper, 0)).toEqual(['一号'])
+    expect(toasts).toEqual(['服务器繁忙'])
+  })
+
+  it('opens the goods, search and cart screens', async () => {
+    answer('get', LIST, ok(page([goods({ id: 42, name: '一号' })])))
+    const { wrapper } = await mountScreen(PATH)
+
+    await wrapper.find('.goods-card').trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/details/goods-detail'))
+    expect(getCurrentPages().at(-1)!.query).toEqual({ id: '42' })
+    await navigateBack()
+
+    await wrapper.find('.mall__search').trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/search/search'))
+    await navigateBack()
+
+    await wrapper.find('.mall__cart').trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/cart/cart'))
+  })
+
+  it.each([
+    [{ type: 1, barContentId: 8 }, 'pages/details/bar-detail', { id: '8' }],
+    [{ type: 2, goodsContentId: 6 }, 'pages/details/goods-detail', { id: '6' }],
+    [{ type: 4, copywriting: '新品 & 特惠=100%' }, 'pages/rich-text/rich-text', { id: '8', content: '新品 & 特惠=100%' }],
+  ])('follows a banner of %j', async (banner, path, expected) => {
+    answer('get', '/admin/bCarousel/public/list', ok([{ picUrl: '/media/b.png', barContentId: null, goodsContentId: null, url: null, copywriting: null, ...banner }]))
+    const { wrapper } = await mountScreen(PATH)
+    await wrapper.find('.van-swipe-item').trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe(path))
+    expect(getCurrentPages().at(-1)!.query).toEqual(expected)
+  })
+
+  it('opens a web banner in the browser and ignores banners of other types', async () => {
+    const seen = answer('get', '/admin/bCarousel/public/list', ok([
+      { picUrl: '/media/a.png', type: 3, url: 'https://example.com/promo', barContentId: null, goodsContentId: null, copywriting: null },
+      { picUrl: '/media/b.png', type: 9, url: null, barContentId: null, goodsContentId: null, copywriting: null },
+    ]))
+    const { wrapper } = await mountScreen(PATH)
+    expect(query(seen[0].url)).toEqual({ place: '2' })
+    const items = wrapper.findAll('.van-swipe-item')
+    await items[0].trigger('click')
+    await items[1].trigger('click')
+    await flushPromises()
+    expect(opened).toEqual(['https://example.com/promo'])
+    expect(getCurrentPages().at(-1)!.path).toBe(PATH)
+  })
+})

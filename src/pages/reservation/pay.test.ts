@@ -1,0 +1,212 @@
+import type { VueWrapper } from '@vue/test-utils'
+import type { Coupon, Reserve } from '@/common/types'
+import type { PaymentRequest } from '@/platform/payment'
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { getCurrentPages, navigateBack, overrideScreen } from '@/platform/navigation'
+import { useScreen } from '@/platform/page'
+import { setPaymentImpl } from '@/platform/payment'
+import { setUiImpl } from '@/platform/ui'
+import { coupon, page, reserve, user } from '../../../tests/factories'
+import { answer, ok } from '../../../tests/msw'
+import { mountScreen } from '../../../tests/mount'
+
+const PATH = 'pages/reservation/pay'
+const PAY = '/admin/bReserve/gotoPay'
+
+let toasts: string[]
+let sheets: PaymentRequest[]
+let sheetAnswer: () => Promise<void>
+
+const BlankMy = defineComponent({
+  setup() {
+    useScreen()
+    return () => h('div', { 'data-test': 'my-tab' })
+  },
+})
+
+beforeEach(() => {
+  toasts = []
+  sheets = []
+  sheetAnswer = () => Promise.resolve()
+  setUiImpl({ toast: message => toasts.push(message), showLoading: () => {}, hideLoading: () => {} })
+  setPaymentImpl((request) => {
+    sheets.push(request)
+    return sheetAnswer()
+  })
+})
+
+afterEach(() => {
+  setUiImpl()
+  setPaymentImpl()
+})
+
+async function open(fields: Partial<Reserve> = {}) {
+  answer('get', '/admin/bReserve/getDetail/:id', ok(reserve({ id: 5, amount: 100, payOverTime: 905, barName: '夜航船', date: '2030-03-06', time: '20:00-22:00', name: '王小二', phone: '13900139000', ...fields })))
+  answer('get', '/admin/bUser/info', ok(user({ id: 42, nickName: '小岚' })))
+  const mounted = await mountScreen(PATH, { id: 5 })
+  overrideScreen('pages/my/my', BlankMy)
+  return mounted
+}
+
+function row(wrapper: VueWrapper, title: string) {
+  const found = wrapper.findAll('.van-cell').find(cell => cell.find('.van-cell__title').text() === title)
+  if (!found)
+    throw new Error(`no row "${title}"`)
+  return found
+}
+
+function withCoupon(entry: { state: Record<string, unknown> }, record: Partial<Coupon>) {
+  entry.state.coupon = record
+}
+
+async function pay(wrapper: VueWrapper) {
+  await wrapper.find('.reserve-pay__submit').trigger('click')
+  await flushPromises()
+}
+
+describe('booking payment screen', () => {
+  it('shows the time left in minutes and seconds, the amount and the pay rows', async () => {
+    const { wrapper } = await open({ payOverTime: 3725 })
+
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('支付订单')
+    expect(wrapper.find('.reserve-pay__left').text()).toBe('支付时间剩余62:05')
+    expect(wrapper.find('.reserve-pay__amount').text()).toBe('￥100.00')
+    expect(wrapper.text()).toContain('酒吧预定')
+    expect(wrapper.text()).toContain('请选择支付方式')
+    expect(wrapper.findAll('.van-cell__title').map(t => t.text())).toEqual(['优惠券', '微信', '支付宝'])
+  })
+
+  it('takes the coupon picked on the coupon screen and deducts it', async () => {
+    answer('get', '/admin/bCoupon/page', ok(page([coupon({ id: 3, amount: 30, fullReduction: 100 }), coupon({ id: 4, amount: 50, fullReduction: 200 })])))
+    const { wrapper } = await open()
+
+    await row(wrapper, '优惠券').trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/coupon/coupon'))
+    expect(getCurrentPages().at(-1)!.query).toEqual({ type: 'true', price: '100' })
+    await flushPromises()
+    const coupons = wrapper.findAll('.coupon__item')
+    expect(coupons[1].find('button').attributes('disabled')).toBeDefined()
+    await coupons[0].find('button').trigger('click')
+    await flushPromises()
+
+    expect(getCurrentPages().at(-1)!.path).toBe(PATH)
+    expect(row(wrapper, '优惠券').find('.van-cell__value').text()).toBe('-30元')
+    expect(wrapper.find('.reserve-pay__amount').text()).toBe('￥70.00')
+  })
+
+  it.each<[string, Partial<Reserve>, Partial<Coupon> | null, string | null, string]>([
+    ['no coupon and no pay type', {}, null, null, '请选择支付方式'],
+    ['a coupon that leaves something to pay and no pay type', {}, { id: 3, amount: 30 }, null, '请选择支付方式'],
+    ['a coupon worth 0 and no pay type', {}, { id: 3, amount: 0 }, null, '请选择支付方式'],
+    ['no pay type on a booking past its time', { payOverTime: 0 }, null, null, '请选择支付方式'],
+    ['a pay type on a booking past its time', { payOverTime: 0 }, null, '支付宝', '订单已过交易时间，不能支付'],
+  ])('refuses to pay with %s', async (_case, fields, record, payRow, message) => {
+    const sent = answer('get', PAY, ok('alipay-order'))
+    const { wrapper, entry } = await open(fields)
+    if (record)
+      withCoupon(entry, record)
+    if (payRow)
+      await row(wrapper, payRow).trigger('click')
+
+    await pay(wrapper)
+    expect(toasts).toEqual([message])
+    expect(sent).toHaveLength(0)
+  })
+
+  it('shows a coupon worth 0 on its row but sends no coupon with the payment', async () => {
+    const sent = answer('get', PAY, ok('alipay-order'))
+    const { wrapper, entry } = await open()
+    withCoupon(entry, { id: 3, amount: 0 })
+    await flushPromises()
+    expect(row(wrapper, '优惠券').find('.van-cell__value').text()).toBe('-0元')
+
+    await row(wrapper, '支付宝').trigger('click')
+    await pay(wrapper)
+    expect(Object.fromEntries(sent[0].url.searchParams)).toEqual({ payType: '1', reserveId: '5', couponId: '' })
+  })
+
+  it.each([
+    ['no pay type', null, ''],
+    ['a pay type chosen', '支付宝', '1'],
+  ])('opens the confirmation without a sheet when the coupon pays all, with %s', async (_case, payRow, payType) => {
+    const sent = answer('get', PAY, ok('由优惠券支付成功'))
+    const { wrapper, entry } = await open()
+    withCoupon(entry, { id: 8, amount: 300 })
+    await flushPromises()
+    expect(wrapper.find('.reserve-pay__amount').text()).toBe('￥0.00')
+    if (payRow)
+      await row(wrapper, payRow).trigger('click')
+
+    await pay(wrapper)
+    expect(Object.fromEntries(sent[0].url.searchParams)).toEqual({ payType, reserveId: '5', couponId: '8' })
+    expect(sheets).toEqual([])
+    expect(wrapper.find('.van-dialog__header').text()).toBe('订单信息')
+  })
+
+  it.each<[string, string, PaymentRequest]>([
+    ['支付宝', 'alipay_sdk=1&total_amount=100.00', { provider: 'alipay', orderInfo: 'alipay_sdk=1&total_amount=100.00' }],
+    ['微信', JSON.stringify({ msg: '{"prepayid":"wx1"}', code: 0 }), { provider: 'wxpay', orderInfo: '{"prepayid":"wx1"}' }],
+  ])('hands the %s pay text to the sheet', async (payRow, text, request) => {
+    answer('get', PAY, ok(text))
+    const { wrapper } = await open()
+
+    await row(wrapper, payRow).trigger('click')
+    await pay(wrapper)
+    expect(sheets).toEqual([request])
+    expect(wrapper.find('.van-dialog').isVisible()).toBe(true)
+  })
+
+  it('confirms the booking and leaves the My tab under the bookings screen', async () => {
+    answer('get', PAY, ok('alipay-order'))
+    const { wrapper } = await open()
+    await row(wrapper, '支付宝').trigger('click')
+    await pay(wrapper)
+
+    expect(wrapper.find('.reserve-pay__confirm').text().replace(/\s+/g, '')).toBe('预订信息夜航船2030-03-0620:00-22:00预订姓名王小二预订手机号13900139000')
+    expect(wrapper.find('.van-dialog__cancel').exists()).toBe(false)
+    await wrapper.find('.van-dialog__confirm').trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().map(p => p.path)).toEqual(['pages/my/my', 'pages/all-bar/all-bar-orders']))
+    const list = getCurrentPages()[1]
+    expect(list.query.tabId).toBe('0')
+    expect(JSON.parse(list.query.item)).toMatchObject({ id: 42, nickName: '小岚' })
+
+    await navigateBack()
+    expect(getCurrentPages().map(p => p.path)).toEqual(['pages/my/my'])
+  })
+
+  it('shows "支付失败" when the sheet is closed and pays again on the next tap', async () => {
+    const sent = answer('get', PAY, ok('alipay-order'))
+    sheetAnswer = () => Promise.reject(new Error('已取消支付'))
+    const { wrapper } = await open()
+    await row(wrapper, '支付宝').trigger('click')
+
+    await pay(wrapper)
+    expect(toasts).toEqual(['支付失败'])
+    expect(wrapper.find('.van-dialog').exists() && wrapper.find('.van-dialog').isVisible()).toBe(false)
+
+    sheetAnswer = () => Promise.resolve()
+    await pay(wrapper)
+    expect(sent).toHaveLength(2)
+    expect(wrapper.find('.van-dialog').isVisible()).toBe(true)
+  })
+
+  it('asks the server once for a double tap while the sheet is open', async () => {
+    const sent = answer('get', PAY, ok('alipay-order'))
+    let close!: () => void
+    sheetAnswer = () => new Promise<void>((resolve) => {
+      close = resolve
+    })
+    const { wrapper } = await open()
+    await row(wrapper, '支付宝').trigger('click')
+
+    await pay(wrapper)
+    await pay(wrapper)
+    expect(sent).toHaveLength(1)
+    expect(sheets).toHaveLength(1)
+    close()
+    await flushPromises()
+    expect(wrapper.find('.van-dialog').isVisible()).toBe(true)
+  })
+})

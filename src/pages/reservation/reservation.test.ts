@@ -1,0 +1,182 @@
+import type { VueWrapper } from '@vue/test-utils'
+import type { Bar, UserInfo } from '@/common/types'
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { $utils, StorageKey } from '@/common/utils'
+import { getCurrentPages } from '@/platform/navigation'
+import { setUiImpl } from '@/platform/ui'
+import { bar, user } from '../../../tests/factories'
+import { answer, fail, ok } from '../../../tests/msw'
+import { mountScreen } from '../../../tests/mount'
+
+const PATH = 'pages/reservation/reservation'
+const ADD = '/admin/bReserve/add'
+
+let toasts: string[]
+
+beforeEach(() => {
+  toasts = []
+  setUiImpl({ toast: message => toasts.push(message), showLoading: () => {}, hideLoading: () => {} })
+  // only the clock is fixed; replies and the kit's timers run as usual
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2030, 2, 5, 19, 30))
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  setUiImpl()
+})
+
+async function open(barFields: Partial<Bar> = {}, member: Partial<UserInfo> = {}) {
+  answer('get', '/admin/bUser/info', ok(user(member)))
+  const record = bar({ id: 7, name: '夜航船', sales: 12, businessStartTime: '19:00', businessEndTime: '02:00', reserveTime: '18:00-19:00,20:00-22:00,00:00-02:00', reservePrice: 188, ...barFields })
+  const mounted = await mountScreen(PATH, { item: JSON.stringify(record) })
+  return mounted
+}
+
+function button(wrapper: VueWrapper, text: string) {
+  const found = wrapper.findAll('button').find(b => b.text() === text)
+  if (!found)
+    throw new Error(`no button "${text}"`)
+  return found
+}
+
+async function pickDay(wrapper: VueWrapper, date: Date) {
+  wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', date)
+  await flushPromises()
+}
+
+async function typeInto(wrapper: VueWrapper, placeholder: string, value: string) {
+  await wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
+}
+
+async function submit(wrapper: VueWrapper) {
+  await wrapper.find('.reservation__submit').trigger('click')
+  await flushPromises()
+}
+
+describe('booking form', () => {
+  it('shows the bar, today\'s day line, the slots in two columns and the member\'s name and number', async () => {
+    const { wrapper } = await open({}, { nickName: '小岚', phone: '13800138000' })
+
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('夜航船')
+    expect(wrapper.find('.reservation__intro').text()).toBe('预订支持退12人订过')
+    expect(wrapper.find('.reservation__day-line').text()).toBe('2030-03-05日19:00至次日02:00内，任意时间段到店')
+    expect(wrapper.findAll('.reservation__tags')[0].findAll('button').map(b => b.text())).toEqual(['18:00-19:00', '20:00-22:00', '00:00-02:00'])
+    expect((wrapper.find('input[placeholder="请输入您的姓名"]').element as HTMLInputElement).value).toBe('小岚')
+    expect((wrapper.find('input[placeholder="请输入您的手机号"]').element as HTMLInputElement).value).toBe('13800138000')
+  })
+
+  it.each<[string, (w: VueWrapper) => Promise<void>, string]>([
+    ['nothing is chosen', async () => {}, '请选择您预约的时间段'],
+    ['today\'s slot has ended', async w => button(w, '18:00-19:00').trigger('click'), '您选择的时间段已过，请重新选择！'],
+    ['an after-midnight slot is taken on the chosen day', async w => button(w, '00:00-02:00').trigger('click'), '您选择的时间段已过，请重新选择！'],
+    ['the name is cleared', async (w) => {
+      await button(w, '20:00-22:00').trigger('click')
+      await typeInto(w, '请输入您的姓名', '  ')
+    }, '请输入您的姓名'],
+    ['the number is cleared', async (w) => {
+      await button(w, '20:00-22:00').trigger('click')
+      await typeInto(w, '请输入您的手机号', '')
+    }, '请输入您的手机号'],
+    ['the number is not a mobile number (before the seat kind is tested)', async (w) => {
+      await button(w, '20:00-22:00').trigger('click')
+      await typeInto(w, '请输入您的手机号', '23800138000')
+    }, '请填写正确的手机号'],
+    ['no seat kind is chosen', async w => button(w, '20:00-22:00').trigger('click'), '请选择包间类型'],
+  ])('refuses to send when %s', async (_case, arrange, message) => {
+    const sent = answer('post', ADD, ok({ id: 9 }))
+    const { wrapper } = await open()
+
+    await arrange(wrapper)
+    await submit(wrapper)
+    expect(toasts).toEqual([message])
+    expect(sent).toHaveLength(0)
+  })
+
+  it('books a booth and opens the payment screen with the new booking', async () => {
+    const sent = answer('post', ADD, ok({ id: 9 }))
+    const { wrapper } = await open()
+
+    await button(wrapper, '20:00-22:00').trigger('click')
+    await button(wrapper, '卡座').trigger('click')
+    await typeInto(wrapper, '请输入您的姓名', '王小二')
+    await submit(wrapper)
+
+    expect(toasts).toEqual([])
+    expect(sent.map(r => r.body)).toEqual([{ time: '20:00-22:00', name: '王小二', phone: '13800138000', barId: 7, date: '2030-03-05', amount: 188, roomType: 0 }])
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/reservation/pay'))
+    expect(getCurrentPages().at(-1)!.query).toEqual({ id: '9' })
+    expect(getCurrentPages().map(p => p.path)).toContain(PATH)
+  })
+
+  it('accepts an ended slot on a later day and sends that day', async () => {
+    const sent = answer('post', ADD, ok({ id: 9 }))
+    const { wrapper } = await open()
+
+    await pickDay(wrapper, new Date(2030, 2, 6))
+    expect(wrapper.find('.reservation__day-line').text()).toContain('2030-03-06日')
+    await button(wrapper, '00:00-02:00').trigger('click')
+    await button(wrapper, '包间').trigger('click')
+    await submit(wrapper)
+
+    expect(toasts).toEqual([])
+    expect(sent[0].body).toMatchObject({ date: '2030-03-06', time: '00:00-02:00', roomType: 1 })
+  })
+
+  it('refuses a past day and keeps the chosen one; today stays bookable until its last second', async () => {
+    const { wrapper } = await open()
+    await pickDay(wrapper, new Date(2030, 2, 7))
+
+    await pickDay(wrapper, new Date(2030, 2, 4))
+    expect(toasts).toEqual(['您选择的时间是当前时间之前，请从新选择时间！'])
+    expect(wrapper.find('.reservation__day-line').text()).toContain('2030-03-07日')
+
+    vi.setSystemTime(new Date(2030, 2, 5, 23, 59, 58))
+    await pickDay(wrapper, new Date(2030, 2, 5))
+    expect(wrapper.find('.reservation__day-line').text()).toContain('2030-03-05日')
+    expect(toasts).toHaveLength(1)
+  })
+
+  it('makes a member without a nickname type a name', async () => {
+    const sent = answer('post', ADD, ok({ id: 9 }))
+    const { wrapper } = await open({}, { nickName: null })
+    expect((wrapper.find('input[placeholder="请输入您的姓名"]').element as HTMLInputElement).value).toBe('')
+
+    await button(wrapper, '20:00-22:00').trigger('click')
+    await button(wrapper, '卡座').trigger('click')
+    await submit(wrapper)
+    expect(toasts).toEqual(['请输入您的姓名'])
+
+    await typeInto(wrapper, '请输入您的姓名', '阿岚')
+    await submit(wrapper)
+    expect(sent[0].body).toMatchObject({ name: '阿岚' })
+  })
+
+  it('stays with its choices and clears the return page when the server refuses', async () => {
+    $utils.setStorage(StorageKey.redirectPage, 'pages/my/my')
+    answer('post', ADD, fail(1, '该时段已订满'))
+    const { wrapper } = await open()
+
+    await button(wrapper, '20:00-22:00').trigger('click')
+    await button(wrapper, '卡座').trigger('click')
+    await submit(wrapper)
+
+    expect(toasts).toEqual(['该时段已订满'])
+    expect(getCurrentPages().at(-1)!.path).toBe(PATH)
+    expect($utils.getStorage(StorageKey.redirectPage)).toBe('')
+    expect(button(wrapper, '20:00-22:00').classes()).toContain('reservation__tag--active')
+  })
+
+  it('sends one booking for a double tap', async () => {
+    const sent = answer('post', ADD, ok({ id: 9 }))
+    const { wrapper } = await open()
+    await button(wrapper, '20:00-22:00').trigger('click')
+    await button(wrapper, '卡座').trigger('click')
+
+    await wrapper.find('.reservation__submit').trigger('click')
+    await wrapper.find('.reservation__submit').trigger('click')
+    await flushPromises()
+    expect(sent).toHaveLength(1)
+  })
+})

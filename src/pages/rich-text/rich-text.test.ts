@@ -1,0 +1,67 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { answer, fail, ok } from '../../../tests/msw'
+import { mountScreen } from '../../../tests/mount'
+
+const PATH = 'pages/rich-text/rich-text'
+const SETTINGS = '/admin/bPlatformSettings/getSettings'
+
+const title = () => document.querySelector('.van-nav-bar__title')?.textContent?.trim()
+
+describe('text page', () => {
+  it.each([
+    ['8', '宣传文案'],
+    ['9', '消息详情'],
+  ])('shows the text handed in with id %s under "%s"', async (id, expected) => {
+    const seen = answer('get', SETTINGS, ok({ content: 'server text' }))
+    const { wrapper } = await mountScreen(PATH, { id, content: '<p>周末 & 节日 #买一送一</p>' })
+
+    expect(title()).toBe(expected)
+    expect(wrapper.find('.rich-text').text()).toBe('周末 & 节日 #买一送一')
+    expect(seen).toHaveLength(0)
+  })
+
+  it('shows "积分规则" at once and the rules when the server answers', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const { server } = await import('../../../tests/msw')
+    const { http, HttpResponse } = await import('msw')
+    const asked: string[] = []
+    server.use(http.get(`http://api.test${SETTINGS}`, async ({ request }) => {
+      asked.push(new URL(request.url).search)
+      await held
+      return HttpResponse.json(ok({ content: '<h3>积分获取</h3><p>消费1元得1积分</p>' }))
+    }))
+    const { wrapper } = await mountScreen(PATH, { id: 5 })
+
+    expect(title()).toBe('积分规则')
+    expect(wrapper.find('.rich-text').exists()).toBe(false)
+    release()
+    await vi.waitFor(() => expect(wrapper.find('.rich-text').text()).toContain('消费1元得1积分'))
+    expect(asked).toEqual(['?type=5'])
+  })
+
+  it('leaves the text empty under its title when the server fails', async () => {
+    answer('get', SETTINGS, fail(500))
+    const { wrapper } = await mountScreen(PATH, { id: 2 })
+    await flushPromises()
+
+    expect(title()).toBe('用户协议')
+    expect(wrapper.find('.rich-text').exists()).toBe(false)
+  })
+
+  it.each([
+    ['99', {}],
+    ['3', { content: '<p>私货</p>' }],
+  ])('shows nothing for id %s with %j', async (id, extra) => {
+    const seen = answer('get', SETTINGS, ok({ content: '<p>x</p>' }))
+    const { wrapper } = await mountScreen(PATH, { id, ...extra })
+    await flushPromises()
+
+    expect(title() ?? '').toBe('')
+    expect(wrapper.find('.rich-text').exists()).toBe(false)
+    expect(seen).toHaveLength(0)
+  })
+})

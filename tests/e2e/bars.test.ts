@@ -1,0 +1,128 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+
+const PHONE = '13800138000'
+
+/** The visible layer of the page stack, i.e. the top screen. */
+function topLayer(page: Page): Locator {
+  return page.locator('.page-layer:visible')
+}
+
+/** A stored position in 杭州 西湖区, as the home tab or the city selection leaves it. */
+async function storePosition(page: Page) {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('longitude')) {
+      localStorage.setItem('longitude', '120.15')
+      localStorage.setItem('latitude', '30.28')
+      localStorage.setItem('poTips', JSON.stringify('杭州市西湖区'))
+    }
+  })
+}
+
+/** Picks an entry in the filter sheet that is open and confirms it. */
+async function pick(page: Page, cell: string, entry: string) {
+  await topLayer(page).locator('.filter-row__cell', { hasText: cell }).click()
+  const sheet = page.locator('.van-popup:visible')
+  await sheet.locator('.van-picker-column__item', { hasText: new RegExp(`^${entry}$`) }).click()
+  // the column settles on the tapped entry before the choice is confirmed
+  await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText(entry)
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(topLayer(page).locator('.filter-row')).toContainText(entry)
+}
+
+async function cardPlaces(page: Page): Promise<string[]> {
+  return topLayer(page).locator('.bar-card__place').allInnerTexts()
+}
+
+test.describe('bars', () => {
+  test('bar tab filters lead to a bar page that collects, makes a poster and starts a booking', async ({ page }) => {
+    await storePosition(page)
+    await page.goto('/pages/all-bar/all-bar')
+    const tab = topLayer(page)
+    await expect(tab.getByText('杭州市西湖区')).toBeVisible()
+    await expect(tab.locator('.bar-card').first()).toBeVisible()
+    await expect(tab.locator('.all-bar__hot-bar').first()).toBeVisible()
+
+    await pick(page, '酒吧类型', '清吧')
+    await expect(tab.locator('.bar-card').first()).toBeVisible()
+    await expect.poll(() => cardPlaces(page)).not.toHaveLength(0)
+    for (const place of await cardPlaces(page))
+      expect(place).toMatch(/ \/ 清吧$/)
+
+    await pick(page, '清吧', '全部')
+    await pick(page, '全城', '西湖区')
+    await expect.poll(async () => (await cardPlaces(page)).every(place => place.startsWith('西湖区'))).toBe(true)
+
+    await pick(page, '智能排序', '价格由低到高')
+    await expect.poll(async () => {
+      const prices = (await tab.locator('.bar-card__price').allInnerTexts()).map(text => Number(text.replace('￥', '')))
+      return prices.length > 1 && prices.every((price, i) => i === 0 || prices[i - 1] <= price)
+    }).toBe(true)
+
+    const firstName = await tab.locator('.bar-card__name').first().innerText()
+    await tab.locator('.bar-card').first().click()
+    await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+$/)
+    const detail = topLayer(page)
+    await expect(detail.locator('.van-nav-bar__title')).toHaveText(firstName)
+    await expect(detail.locator('.bar-detail__hours')).toContainText('周一至周日')
+    await expect(detail.getByText('(会员返10-20%消费积分)')).toBeVisible()
+    await expect(detail.locator('.bar-detail__picture').first()).toBeVisible()
+
+    // a guest's collect asks for sign-in, and sign-in comes back to this bar
+    const collect = detail.locator('.van-action-bar-icon', { hasText: '收藏' })
+    await collect.click()
+    await expect(page).toHaveURL(/\/pages\/login\/login/)
+    const login = topLayer(page)
+    await login.getByPlaceholder('请输入手机号').fill(PHONE)
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    await login.getByPlaceholder('请输入验证码').fill('123456')
+    await login.getByLabel('同意用户协议和隐私政策').click()
+    await login.getByRole('button', { name: '立即登录' }).click()
+    await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+$/)
+
+    await collect.click()
+    await expect(collect.locator('.van-icon-star')).toBeVisible()
+    await page.reload()
+    await expect(collect.locator('.van-icon-star')).toBeVisible()
+    await collect.click()
+    await expect(collect.locator('.van-icon-star-o')).toBeVisible()
+
+    await detail.locator('.van-action-bar-icon', { hasText: '分享' }).click()
+    const popup = page.locator('.van-popup:visible', { has: page.getByRole('button', { name: '保存图片' }) })
+    await expect(popup.locator('img')).toBeVisible()
+    await expect(popup.getByRole('button', { name: '分享图片' })).toBeVisible()
+    const download = page.waitForEvent('download')
+    await popup.getByRole('button', { name: '保存图片' }).click()
+    expect((await download).suggestedFilename()).toMatch(/\.png$/)
+    await expect(page.getByText('保存成功')).toBeVisible()
+    await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+    await expect(popup).toBeHidden()
+
+    await detail.getByRole('button', { name: '立即预订' }).click()
+    await expect(page).toHaveURL(/\/pages\/reservation\/reservation\?item=/)
+    const item = JSON.parse(new URL(page.url()).searchParams.get('item') ?? '{}') as { name?: string }
+    expect(item.name).toBe(firstName)
+  })
+
+  test('the bar page cleans the rich text it is sent', async ({ page }) => {
+    await storePosition(page)
+    await page.route('**/admin/bBar/public/getDetail/**', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json() as { data: Record<string, unknown> }
+      body.data.notice = '<p>请准时到店</p><img src="x" onerror="window.__injected = 1"><script>window.__injected = 2</script>'
+      body.data.introduction = '<a href="javascript:window.__injected = 3">看看</a><b>驻唱</b>'
+      await route.fulfill({ response, json: body })
+    })
+    await page.goto('/pages/all-bar/all-bar')
+    await topLayer(page).locator('.bar-card').first().click()
+
+    const detail = topLayer(page)
+    await expect(detail.getByText('请准时到店')).toBeVisible()
+    await detail.getByRole('tab', { name: '酒吧介绍' }).click()
+    await expect(detail.getByRole('tabpanel', { name: '酒吧介绍' }).getByText('驻唱')).toBeVisible()
+    const markup = await detail.locator('.bar-detail__rich').evaluateAll(nodes => nodes.map(node => node.innerHTML).join(''))
+    expect(markup).not.toMatch(/onerror|<script|javascript:/)
+    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined()
+  })
+})
