@@ -20,6 +20,9 @@ afterEach(() => {
   history.replaceState(null, '', '/')
 })
 
-afterAll(() => {
+afterAll(async () => {
+  // the kit measures safe-area bars up to 300 ms after they mount; let those timers run while
+  // the test window still exists, or they throw into the next file's teardown
+  await new Promise(resolve => setTimeout(resolve, 350))
   server.close()
 })

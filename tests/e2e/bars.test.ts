@@ -75,7 +75,9 @@ test.describe('bars', () => {
     await expect(page).toHaveURL(/\/pages\/login\/login/)
     const login = topLayer(page)
     await login.getByPlaceholder('请输入手机号').fill(PHONE)
+    const smsSent = page.waitForResponse(response => response.url().includes('/admin/bUser/mobile/sms'))
     await login.getByRole('button', { name: '获取验证码' }).click()
+    await smsSent
     await login.getByPlaceholder('请输入验证码').fill('123456')
     await login.getByLabel('同意用户协议和隐私政策').click()
     await login.getByRole('button', { name: '立即登录' }).click()

@@ -91,6 +91,18 @@ describe('red envelope', () => {
     expect(document.body.querySelector('.count-up')?.getAttribute('aria-label')).toBe('5')
   })
 
+  it('keeps its overlays to the home tab: they hide while another screen is on top and come back with the tab', async () => {
+    await mountHome()
+    expect(visible('.red-card--opened')).toBe(true)
+
+    await navigateTo('/pages/search/search')
+    await flushPromises()
+    expect(visible('.red-card--opened')).toBe(false)
+    await navigateBack()
+    await flushPromises()
+    expect(visible('.red-card--opened')).toBe(true)
+  })
+
   it('hides everything once the server says today\'s coupon exists', async () => {
     await mountHome({ isCreated: true })
 

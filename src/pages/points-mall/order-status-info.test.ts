@@ -50,9 +50,9 @@ describe('order status screen', () => {
 
     expect(seen[0].url.pathname).toBe('/admin/bMallOrder/getDetail/9')
     expect(texts('.order-info__status')).toEqual(['待付款'])
-    expect(texts('.order-info__timer')).toEqual(['剩余支付时间： 02:05'])
+    expect(texts('.order-info__timer')).toEqual(['剩余支付时间：02:05'])
     expect(texts('.order-info__row > span:last-child').slice(0, 3)).toEqual(['300积分', '¥8', '300积分 + ¥8'])
-    expect(texts('.order-info__address-body')).toEqual(['张三 13800138000 广东省广州市天河区体育西路1号'])
+    expect(texts('.order-info__receiver > *, .order-info__address-text')).toEqual(['张三', '13800138000', '广东省广州市天河区体育西路1号'])
     expect(buttons()).toEqual(['取消订单', '去支付'])
   })
 
@@ -140,14 +140,13 @@ describe('order status screen', () => {
   })
 
   it.each([
-    ['取消订单', 'pages/points-mall/cancel-order'],
-    ['去支付', 'pages/order/order-pay'],
-  ])('"%s" opens %s', async (text, path) => {
-    answer('get', DETAIL, ok(mallOrder({ id: 6 })))
+    ['取消订单', 'pages/points-mall/cancel-order', (query: Record<string, string>) => JSON.parse(query.item).code],
+    ['去支付', 'pages/order/order-pay', (query: Record<string, string>) => query.id],
+  ])('"%s" opens %s for this order', async (text, path, pick) => {
+    answer('get', DETAIL, ok(mallOrder({ id: 6, code: 'M0006' })))
     await mountScreen(PATH, { id: 6 })
     await tap('.order-info__button', text)
     await vi.waitFor(() => expect(topScreen().path).toBe(path))
-    const query = topScreen().query
-    expect(query.id ?? (JSON.parse(query.item) as MallOrder).id).toBe(path.endsWith('order-pay') ? '6' : 6)
+    expect(pick(topScreen().query)).toBe(path.endsWith('order-pay') ? '6' : 'M0006')
   })
 })

@@ -1,0 +1,145 @@
+import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { getCurrentPages, overrideScreen } from '@/platform/navigation'
+import { useScreen } from '@/platform/page'
+import { setUiImpl } from '@/platform/ui'
+import { reserve, user } from '../../../tests/factories'
+import { answer, fail, ok } from '../../../tests/msw'
+import { mountScreen } from '../../../tests/mount'
+
+const PATH = 'pages/all-bar/cancel-order'
+const EDIT = '/admin/bReserve/edit'
+const REASONS = [{ id: 1, reason: '临时有事，无法到店' }, { id: 2, reason: '行程变更' }]
+
+let toasts: string[]
+
+const Blank = defineComponent({
+  setup() {
+    useScreen()
+    return () => h('div')
+  },
+})
+
+beforeEach(() => {
+  toasts = []
+  setUiImpl({ toast: message => toasts.push(message), showLoading: () => {}, hideLoading: () => {} })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  setUiImpl()
+})
+
+async function open(reasons: unknown = ok(REASONS)) {
+  answer('get', '/admin/bReturnReason/list', reasons)
+  answer('get', '/admin/bUser/info', ok(user({ id: 42 })))
+  const mounted = await mountScreen(PATH, {
+    item: JSON.stringify(reserve({ id: 8, code: 'R20300305001', date: '2030-03-06', time: '20:00-22:00', amount: 188, barName: '夜航船' })),
+  })
+  overrideScreen('pages/my/my', Blank)
+  overrideScreen('pages/all-bar/all-bar-orders', Blank)
+  return mounted
+}
+
+async function pickReason(wrapper: VueWrapper, text: string) {
+  await wrapper.find('.cancel-order__reason').trigger('click')
+  await flushPromises()
+  const option = wrapper.findAll('.van-picker-column__item').find(item => item.text() === text)
+  await option!.trigger('click')
+  await wrapper.find('.van-picker__confirm').trigger('click')
+  await flushPromises()
+}
+
+async function submit(wrapper: VueWrapper) {
+  await wrapper.find('.cancel-order__submit').trigger('click')
+  await flushPromises()
+}
+
+function paths() {
+  return getCurrentPages().map(p => p.path)
+}
+
+describe('booking cancellation screen', () => {
+  it('sends the chosen reason and note, then returns to the bookings 1000 ms after the toast', async () => {
+    const sent = answer('post', EDIT, ok(null))
+    const { wrapper } = await open()
+    expect(wrapper.find('.cancel-order__code').text()).toBe('订单编号：R20300305001')
+    expect(wrapper.text()).toContain('预约时间2030-03-06 20:00-22:00')
+    expect(wrapper.text()).toContain('预约金额￥188')
+
+    await pickReason(wrapper, '行程变更')
+    expect(wrapper.find('.cancel-order__reason .van-cell__value').text()).toBe('行程变更')
+    await wrapper.find('textarea').setValue('下次再约')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await submit(wrapper)
+
+    expect(sent.map(r => r.body)).toEqual([{ id: 8, status: 6, cancelReason: '行程变更', cancelComment: '下次再约' }])
+    expect(toasts).toEqual(['取消订单成功'])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(paths().at(-1)).toBe(PATH)
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/my/my', 'pages/all-bar/all-bar-orders']))
+    const list = getCurrentPages()[1]
+    expect(list.query.tabId).toBe('0')
+    expect(JSON.parse(list.query.item)).toMatchObject({ id: 42 })
+  })
+
+  it('tells the member when the last refund time has passed and still returns to the bookings', async () => {
+    answer('post', EDIT, ok('info'))
+    const { wrapper } = await open()
+
+    await submit(wrapper)
+    expect(toasts).toEqual(['已过最后退款时间，不能退款！'])
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/my/my', 'pages/all-bar/all-bar-orders']), { timeout: 3000 })
+  })
+
+  it('cancels without a reason when the reasons cannot be had', async () => {
+    const sent = answer('post', EDIT, ok(null))
+    const { wrapper } = await open(fail(500))
+
+    await wrapper.find('.cancel-order__reason').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('暂无可选原因')
+    await submit(wrapper)
+    expect(sent[0].body).toEqual({ id: 8, status: 6, cancelReason: '', cancelComment: '' })
+  })
+
+  it('stays when the server refuses, shows only its message, and can be sent again', async () => {
+    const refused = answer('post', EDIT, fail(1, '订单状态已变化'))
+    const { wrapper } = await open()
+
+    await submit(wrapper)
+    expect(toasts).toEqual(['订单状态已变化'])
+    await new Promise(resolve => setTimeout(resolve, 1100))
+    expect(paths().at(-1)).toBe(PATH)
+
+    await submit(wrapper)
+    expect(refused).toHaveLength(2)
+  })
+
+  it('keeps the note to 200 characters', async () => {
+    const sent = answer('post', EDIT, ok(null))
+    const { wrapper, entry } = await open()
+
+    await wrapper.find('textarea').setValue('好'.repeat(250))
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toHaveLength(200)
+    expect((entry.state.cancelComment as string)).toHaveLength(200)
+    await submit(wrapper)
+    expect((sent[0].body as { cancelComment: string }).cancelComment).toHaveLength(200)
+  })
+
+  it('sends one cancellation for a double tap', async () => {
+    const sent = answer('post', EDIT, ok(null))
+    const { wrapper } = await open()
+
+    await wrapper.find('.cancel-order__submit').trigger('click')
+    await wrapper.find('.cancel-order__submit').trigger('click')
+    await flushPromises()
+    await wrapper.find('.cancel-order__submit').trigger('click')
+    await flushPromises()
+    expect(sent).toHaveLength(1)
+  })
+})

@@ -1,0 +1,73 @@
+import type { AfterSale } from '@/common/types'
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { recordPlatform, tap, texts, topLayer, topScreen } from '@/components/mall-order/testing'
+import { page } from '../../../tests/factories'
+import { answer, ok } from '../../../tests/msw'
+import { mountScreen } from '../../../tests/mount'
+
+const PATH = 'pages/points-mall/after-sales'
+const LIST = '/admin/bAfterSale/afterSaleList'
+
+let platform: ReturnType<typeof recordPlatform>
+
+beforeEach(() => {
+  platform = recordPlatform()
+})
+
+afterEach(() => {
+  platform.restore()
+})
+
+function form(overrides: Partial<AfterSale>): Partial<AfterSale> {
+  return {
+    id: 1,
+    code: 'S0001',
+    status: 1,
+    goods: [{ goodsCover: '', goodsName: '水晶酒杯', norm: '一对', integralAmount: 80, count: 2 }],
+    ...overrides,
+  }
+}
+
+async function search(text: string) {
+  const field = topLayer().querySelector<HTMLInputElement>('input[type="search"]')!
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+  await flushPromises()
+  await tap('.after-sales__search-action')
+}
+
+describe('after-sales list', () => {
+  it('lists the forms on show, asked without arguments, with their lines and status labels', async () => {
+    const seen = answer('get', LIST, ok(page([form({}), form({ id: 2, code: 'S0002', status: 9 })])))
+    await mountScreen(PATH)
+
+    expect(seen.map(r => r.url.search)).toEqual([''])
+    expect(texts('.after-sales__code')).toEqual(['售后单号：S0001', '售后单号：S0002'])
+    expect(texts('.after-sales__kind')).toEqual(['退货', '退货'])
+    expect(texts('.goods-line__sale > span').slice(0, 2)).toEqual(['商品价格：80积分', '数量：2'])
+    expect(texts('.after-sales__status')).toEqual(['状态：待审核', '状态：审核不通过'])
+  })
+
+  it.each([
+    ['M0004', 'M0004'],
+    ['', ''],
+  ])('searches with code "%s"', async (text, code) => {
+    const seen = answer('get', LIST, ok(page([form({})])))
+    await mountScreen(PATH)
+    const searched = answer('get', LIST, ok(page([])))
+    await search(text)
+
+    expect(seen).toHaveLength(1)
+    expect(searched.map(r => r.url.searchParams.get('code'))).toEqual([code])
+    expect(texts('.after-sales__empty')).toEqual(['~ 空空如也 ~'])
+  })
+
+  it('opens the form of a tapped card', async () => {
+    answer('get', LIST, ok(page([form({ id: 31 })])))
+    await mountScreen(PATH)
+    await tap('.after-sales__card')
+    await vi.waitFor(() => expect(topScreen().path).toBe('pages/points-mall/after-sales-details'))
+    expect(topScreen().query).toEqual({ id: '31' })
+  })
+})

@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { recordPlatform, texts } from '@/components/mall-order/testing'
+import { mallOrder } from '../../../tests/factories'
+import { answer, ok } from '../../../tests/msw'
+import { mountScreen } from '../../../tests/mount'
+
+const PATH = 'pages/points-mall/logistics'
+
+let platform: ReturnType<typeof recordPlatform>
+
+beforeEach(() => {
+  platform = recordPlatform()
+})
+
+afterEach(() => {
+  platform.restore()
+})
+
+const trace = [
+  { context: '【广州市】快件已签收', time: '2099-01-03 10:00:00' },
+  { context: '【广州市】快件派送中', time: '2099-01-03 08:00:00' },
+  { context: '商家已发货', time: '2099-01-02 09:00:00' },
+]
+
+describe('logistics screen', () => {
+  it('asks the trace of the order and shows each entry as a step, in reply order, the second current', async () => {
+    const seen = answer('get', '/admin/kd/search', ok(JSON.stringify(trace)))
+    answer('get', '/admin/bMallOrder/getDetail/:id', ok(mallOrder({ id: 3, trackingCompanyName: '顺丰速运', trackingCode: 'SF1' })))
+    await mountScreen(PATH, { id: 3 })
+
+    expect(seen[0].url.searchParams.get('id')).toBe('3')
+    expect(texts('.logistics__context')).toEqual(trace.map(entry => entry.context))
+    expect(texts('.logistics__time')).toEqual(trace.map(entry => entry.time))
+    expect(texts('.van-step--process .logistics__context')).toEqual(['【广州市】快件派送中'])
+    expect(texts('.logistics__parcel-text > *')).toEqual(['顺丰速运', '运单号：SF1'])
+  })
+
+  it.each([
+    ['null', null],
+    ['text that is not JSON', '[{"context":"商家已发货",'],
+    ['JSON that is not a list', '{"context":"商家已发货"}'],
+  ])('shows "暂无物流信息" for a trace of %s, without a crash', async (_case, reply) => {
+    answer('get', '/admin/kd/search', ok(reply))
+    await mountScreen(PATH, { id: 3 })
+    expect(texts('.logistics__step, .van-step')).toEqual([])
+    expect(texts('.logistics__empty')).toEqual(['暂无物流信息'])
+    expect(platform.toasts).toEqual([])
+  })
+})

@@ -1,0 +1,174 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+
+const PHONE = '13800138000'
+
+/** The visible layer of the page stack, i.e. the top screen. */
+function topLayer(page: Page): Locator {
+  return page.locator('.page-layer:visible')
+}
+
+function tabBar(page: Page): Locator {
+  return page.getByRole('tablist', { name: '底部导航' })
+}
+
+test.beforeEach(async ({ page }) => {
+  // The home tab greets a member with the day's red envelope, which covers the tab bar; these
+  // journeys are about booking, so the member has had today's coupon already.
+  await page.route('**/admin/bCoupon/is/create', route => route.fulfill({ json: { code: 0, msg: 'success', data: true } }))
+  await page.addInitScript(() => {
+    const d = new Date()
+    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    localStorage.setItem(day, '999')
+    if (!localStorage.getItem('longitude')) {
+      localStorage.setItem('longitude', '120.15')
+      localStorage.setItem('latitude', '30.28')
+      localStorage.setItem('poTips', JSON.stringify('杭州市西湖区'))
+    }
+  })
+})
+
+async function signInOnScreen(page: Page) {
+  await page.goto('/pages/login/login')
+  const login = topLayer(page)
+  await login.getByPlaceholder('请输入手机号').fill(PHONE)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await login.getByPlaceholder('请输入验证码').fill('123456')
+  await login.getByLabel('同意用户协议和隐私政策').click()
+  await login.getByRole('button', { name: '立即登录' }).click()
+  await expect(page).toHaveURL('/')
+}
+
+/** From the bar tab, opens the n-th bar and its booking form; answers the bar's name. */
+async function openBookingForm(page: Page, index: number): Promise<string> {
+  await tabBar(page).getByRole('tab', { name: '全部酒吧' }).click()
+  const card = topLayer(page).locator('.bar-card').nth(index)
+  const name = await card.locator('.bar-card__name').innerText()
+  await card.click()
+  await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText(name)
+  await topLayer(page).getByRole('button', { name: '立即预订' }).click()
+  await expect(page).toHaveURL(/\/pages\/reservation\/reservation\?item=/)
+  await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText(name)
+  return name
+}
+
+/** Picks tomorrow on the form's calendar, a slot and a seat kind, and books; answers the day. */
+async function bookTomorrow(page: Page, seat: '卡座' | '包间'): Promise<string> {
+  const form = topLayer(page)
+  const now = new Date()
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
+  const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`
+  if (tomorrow.getMonth() !== now.getMonth())
+    await form.locator('.van-calendar__header-action', { has: page.locator('.van-icon-arrow') }).click()
+  await form.locator('.van-calendar__day', { hasText: new RegExp(`^${tomorrow.getDate()}$`) }).click()
+  await expect(form.locator('.reservation__day-line')).toContainText(`${day}日`)
+
+  const slot = form.locator('.reservation__tags').first().getByRole('button').first()
+  await slot.click()
+  await expect(slot).toHaveAttribute('aria-pressed', 'true')
+  await form.getByRole('button', { name: seat, exact: true }).click()
+  await form.getByPlaceholder('请输入您的姓名').fill('岚栖会员')
+  await expect(form.getByPlaceholder('请输入您的手机号')).toHaveValue(PHONE)
+  await form.getByRole('button', { name: '立即预订' }).click()
+  await expect(page).toHaveURL(/\/pages\/reservation\/pay\?id=\d+$/)
+  return day
+}
+
+async function confirmBooking(page: Page, barName: string, day: string) {
+  const dialog = page.getByRole('dialog', { name: '订单信息' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toContainText(barName)
+  await expect(dialog).toContainText(day)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/\/pages\/all-bar\/all-bar-orders\?tabId=0/)
+  await expect(topLayer(page).locator('.van-tab--active')).toHaveText('全部')
+}
+
+test.describe('booking', () => {
+  test('books tomorrow, pays by Alipay, then cancels with a reason', async ({ page }) => {
+    await signInOnScreen(page)
+    const barName = await openBookingForm(page, 0)
+    const day = await bookTomorrow(page, '卡座')
+    const bookingId = new URL(page.url()).searchParams.get('id')
+
+    const pay = topLayer(page)
+    await expect(pay.locator('.van-nav-bar__title')).toHaveText('支付订单')
+    await expect(pay.locator('.reserve-pay__left')).toContainText(/支付时间剩余\s*1[45]:\d\d/)
+    // nothing chosen yet: the member is asked for a payment type
+    await pay.getByRole('button', { name: '立即预订' }).click()
+    await expect(page.getByText('请选择支付方式')).toBeVisible()
+    await pay.getByRole('radio', { name: '支付宝' }).click()
+    await pay.getByRole('button', { name: '立即预订' }).click()
+
+    const sheet = page.locator('.pay-sheet')
+    await expect(sheet).toBeVisible()
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await confirmBooking(page, barName, day)
+
+    const list = topLayer(page)
+    const card = list.locator('.van-tab__panel').first().locator('.reserve-card', { hasText: barName }).filter({ hasText: day }).first()
+    await expect(card.locator('.reserve-card__status')).toHaveText(/待审核|预定成功/)
+    await card.locator('.reserve-card__info').click()
+
+    const details = topLayer(page)
+    await expect(details.locator('.van-nav-bar__title')).toHaveText('订单详情')
+    await expect(details.locator('.order-details__label')).toHaveText(/待审核|预定成功/)
+    await expect(details.getByText('退订规则')).toBeVisible()
+    await expect(details.getByText(/前支持全额退款$/)).toBeVisible()
+    await details.getByRole('button', { name: /取消订单|申请退款/ }).click()
+
+    const cancel = topLayer(page)
+    await expect(cancel.locator('.van-nav-bar__title')).toHaveText('取消订单')
+    await cancel.getByText('取消原因').click()
+    const picker = page.locator('.van-popup:visible')
+    await picker.locator('.van-picker-column__item', { hasText: /^行程变更$/ }).click()
+    await expect(picker.locator('.van-picker-column__item--selected')).toHaveText('行程变更')
+    await picker.getByRole('button', { name: '确定' }).click()
+    await expect(cancel.locator('.cancel-order__reason')).toContainText('行程变更')
+    await cancel.getByPlaceholder('取消订单说明，限制200个字').fill('朋友临时改了时间')
+    await cancel.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText(/取消订单成功|已过最后退款时间，不能退款！/)).toBeVisible()
+
+    await expect(page).toHaveURL(/\/pages\/all-bar\/all-bar-orders\?tabId=0/)
+    const after = topLayer(page).locator('.van-tab__panel').first().locator('.reserve-card', { hasText: barName }).filter({ hasText: day }).first()
+    await expect(after.locator('.reserve-card__status')).toHaveText(/^已取消/)
+    await expect(after.getByRole('button')).toHaveText(['查看'])
+    await after.locator('.reserve-card__info').click()
+    await expect(topLayer(page).locator('.order-details__reason')).toHaveText('取消原因 行程变更')
+    expect(JSON.parse(new URL(page.url()).searchParams.get('item') ?? '{}').id).toBe(Number(bookingId))
+
+    // the bookings sit above the My tab
+    await page.goBack()
+    await page.goBack()
+    await expect(page).toHaveURL('/pages/my/my')
+    await expect(tabBar(page).getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('a coupon that covers the amount pays a booking without the payment sheet', async ({ page }) => {
+    await signInOnScreen(page)
+    const barName = await openBookingForm(page, 1)
+    const day = await bookTomorrow(page, '包间')
+
+    const pay = topLayer(page)
+    const amount = await pay.locator('.reserve-pay__amount').innerText()
+    await expect(pay.locator('.reserve-pay__amount')).not.toHaveText('￥0.00')
+    await pay.getByText('优惠券').click()
+
+    const coupons = topLayer(page)
+    await expect(coupons.locator('.van-nav-bar__title')).toHaveText('优惠券')
+    const covering = coupons.locator('.coupon__item', { hasText: '￥300' })
+    await expect(covering).toBeVisible()
+    await covering.getByRole('button', { name: '立即使用' }).click()
+
+    await expect(page).toHaveURL(/\/pages\/reservation\/pay\?id=\d+$/)
+    await expect(pay.locator('.reserve-pay__coupon')).toContainText('-300元')
+    await expect(pay.locator('.reserve-pay__amount')).toHaveText('￥0.00')
+    expect(amount).not.toBe('￥0.00')
+    await pay.getByRole('button', { name: '立即预订' }).click()
+
+    await confirmBooking(page, barName, day)
+    await expect(page.locator('.pay-sheet')).toHaveCount(0)
+    const card = topLayer(page).locator('.van-tab__panel').first().locator('.reserve-card', { hasText: barName }).filter({ hasText: day }).first()
+    await expect(card.locator('.reserve-card__status')).toHaveText(/待审核|预定成功/)
+  })
+})

@@ -1,0 +1,108 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+
+const PHONE = '13800138000'
+// the demo member's points password, set by the seed
+const POINTS_PASSWORD = '123456'
+
+/** The visible layer of the page stack, i.e. the top screen. */
+function topLayer(page: Page): Locator {
+  return page.locator('.page-layer:visible')
+}
+
+function chooser(page: Page): Locator {
+  return page.locator('.sku-popup:visible')
+}
+
+async function signInHere(page: Page) {
+  await expect(page).toHaveURL(/\/pages\/login\/login/)
+  const login = topLayer(page)
+  await login.getByPlaceholder('请输入手机号').fill(PHONE)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await login.getByPlaceholder('请输入验证码').fill('123456')
+  await login.getByLabel('同意用户协议和隐私政策').click()
+  await login.getByRole('button', { name: '立即登录' }).click()
+}
+
+test.describe('points mall', () => {
+  test.beforeEach(async ({ page }) => {
+    // the home tab under a deep link may greet with its red envelope; it is not what this journey is about
+    const envelope = page.getByRole('dialog', { name: '红包' })
+    await page.addLocatorHandler(envelope.first(), async () => {
+      for (const close of await envelope.getByRole('button', { name: '关闭' }).all())
+        await close.click({ timeout: 2000 }).catch(() => {})
+    })
+  })
+
+  test('goods to cart to order, paid with points and the points password', async ({ page }) => {
+    await page.goto('/pages/points-mall/points-mall')
+    const mall = topLayer(page)
+    await expect(mall.getByRole('button', { name: '搜索商品名称' })).toBeVisible()
+    await mall.getByRole('link', { name: '山野精酿啤酒礼盒' }).click()
+
+    await expect(page).toHaveURL(/\/pages\/details\/goods-detail\?id=\d+$/)
+    const goods = topLayer(page)
+    await expect(goods.locator('.goods-detail__name')).toHaveText('山野精酿啤酒礼盒')
+    await expect(goods.locator('.goods-detail__points')).toHaveText('990积分')
+
+    // the disabled combination shows "售罄"; another value brings the button back
+    await goods.getByRole('button', { name: '加入购物车' }).click()
+    const sku = chooser(page)
+    await sku.getByRole('button', { name: '12瓶装' }).click()
+    await sku.getByRole('button', { name: '美式IPA' }).click()
+    await expect(sku.getByRole('button', { name: '售罄' })).toBeDisabled()
+    await sku.getByRole('button', { name: '小麦白啤' }).click()
+    await expect(sku.locator('.sku-price')).toHaveText('1386积分')
+    await sku.getByRole('button', { name: '加入购物车' }).click()
+
+    // a guest is asked to sign in, and comes back to the goods with the choice kept
+    await signInHere(page)
+    await expect(page).toHaveURL(/\/pages\/details\/goods-detail\?id=\d+$/)
+    await goods.getByRole('button', { name: '加入购物车' }).click()
+    await expect(sku.getByRole('button', { name: '小麦白啤' })).toHaveAttribute('aria-pressed', 'true')
+    await sku.getByRole('button', { name: '加入购物车' }).click()
+    await expect(page.getByText('添加购物车成功')).toBeVisible()
+
+    await goods.getByRole('button', { name: '购物车' }).click()
+    await expect(page).toHaveURL(/\/pages\/cart\/cart$/)
+    const cart = topLayer(page)
+    await expect(cart.locator('.van-nav-bar__title')).toHaveText(/^购物车\(\d+\)$/)
+    const row = cart.locator('.cart__cell', { hasText: '已选:12瓶装,小麦白啤' })
+    await row.getByRole('checkbox').click()
+    await expect(cart.locator('.cart__total')).toHaveText('总计:1386积分')
+    await expect(cart.getByRole('button', { name: '去结算(1)' })).toBeVisible()
+    await cart.getByRole('button', { name: '去结算(1)' }).click()
+
+    await expect(page).toHaveURL(/\/pages\/order\/submit-order\?cartIds=\d+&totalPrice=1386$/)
+    const submit = topLayer(page)
+    await expect(submit.locator('.submit-order__line')).toContainText('山野精酿啤酒礼盒')
+    await expect(submit.locator('.submit-order__address-text')).toBeVisible()
+
+    // choose the second address in the address list; it stays chosen on the way back
+    await submit.locator('.submit-order__address').click()
+    await expect(page).toHaveURL(/\/pages\/my-address\/my-address\?check=true$/)
+    await topLayer(page).locator('.addresses__item', { hasText: '四川省成都市' }).click()
+    await expect(page).toHaveURL(/\/pages\/order\/submit-order/)
+    await expect(submit.locator('.submit-order__address-text')).toContainText('四川省成都市武侯区')
+    await expect(submit.locator('.submit-order__total')).toContainText('1386积分+¥')
+
+    await submit.getByRole('button', { name: '提交订单' }).click()
+    await expect(page).toHaveURL(/\/pages\/order\/order-pay\?id=\d+$/)
+    const pay = topLayer(page)
+    await expect(pay.locator('.order-pay__amount')).toHaveText('1386积分')
+    await expect(pay.getByLabel('抵扣积分')).toHaveValue('1386')
+
+    await pay.getByRole('button', { name: '立即支付' }).click()
+    await expect(page.getByText('请输入您的积分密码')).toBeVisible()
+    for (const digit of POINTS_PASSWORD)
+      await page.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).first().tap()
+    await expect(page.getByText('支付成功', { exact: true })).toBeVisible()
+
+    // the My tab, with the mall orders above it: back lands on the tab
+    await expect(page).toHaveURL(/\/pages\/points-mall\/points-mall-orders\?tabId=0$/)
+    await expect(topLayer(page)).toHaveAttribute('data-path', 'pages/points-mall/points-mall-orders')
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/my\/my$/)
+    await expect(topLayer(page)).toHaveAttribute('data-path', 'pages/my/my')
+  })
+})
