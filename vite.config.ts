@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { Plugin } from 'vite'
 import { defineConfig, loadEnv } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const isTest = Boolean(process.env.VITEST)
 
@@ -43,6 +44,41 @@ export default defineConfig({
       resolvers: [VantResolver()],
       dts: isTest ? false : 'src/components.d.ts',
     }),
+    // Installable app: the shell and every screen's chunk are precached so the frame opens offline.
+    // Registration happens in src/platform/network.ts (a module, so no inline script is needed).
+    isTest
+      ? undefined
+      : VitePWA({
+          injectRegister: false,
+          registerType: 'autoUpdate',
+          includeAssets: ['favicon.svg', 'apple-touch-icon.png'],
+          manifest: {
+            name: '岚栖预订',
+            short_name: '岚栖预订',
+            description: '酒吧预订与积分商城',
+            lang: 'zh-CN',
+            start_url: '/',
+            scope: '/',
+            display: 'standalone',
+            orientation: 'portrait',
+            theme_color: '#f6f3ee',
+            background_color: '#f6f3ee',
+            icons: [
+              { src: '/pwa-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+              { src: '/pwa-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+              { src: '/pwa-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            ],
+          },
+          workbox: {
+            globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,wav}'],
+            navigateFallback: 'index.html',
+            // API replies and member data never come from the cache
+            navigateFallbackDenylist: [/^\/(?:admin|auth|media|sandbox)(?:\/|$)/],
+            runtimeCaching: [],
+            cleanupOutdatedCaches: true,
+            maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+          },
+        }),
   ],
   resolve: {
     alias: {

@@ -18,6 +18,7 @@ import { contentRoutes } from './routes/content'
 import { mallRoutes } from './routes/mall'
 import { orderRoutes } from './routes/order'
 import { reserveRoutes } from './routes/reserve'
+import { security } from './security'
 
 export const DEFAULT_CLIENT_CREDENTIAL = 'bGFucWktYXBwOmxhbnFpLWFwcC1zZWNyZXQ='
 
@@ -100,6 +101,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return reply.code(500).send({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
   })
 
+  await app.register(security)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 5 } })
   await app.register(mediaRoutes)
   await app.register(contentRoutes)

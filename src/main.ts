@@ -10,6 +10,7 @@ import { installHttpRules } from './common/http.interceptor'
 import { installUtils } from './common/utils'
 import { registerSharedComponents } from './components/registerShared'
 import { startNavigation } from './platform/navigation'
+import { registerServiceWorker } from './platform/network'
 
 async function start(): Promise<void> {
   const app = createApp(App)
@@ -22,6 +23,7 @@ async function start(): Promise<void> {
   // The start screen stays up until the first screen (or the one the address names) is ready.
   await startNavigation()
   app.mount('#app')
+  registerServiceWorker()
 }
 
 void start()

@@ -178,7 +178,8 @@ describe('page stack', () => {
     const wrapper = await shell()
     await open('/pages/details/bar-detail?id=3')
     const layers = wrapper.findAll('.page-layer')
-    expect(layers.map(l => [l.attributes('data-path'), l.isVisible()])).toEqual([
+    const shown = (l: (typeof layers)[number]) => !l.classes('page-layer--hidden') && l.attributes('inert') === undefined
+    expect(layers.map(l => [l.attributes('data-path'), shown(l)])).toEqual([
       ['pages/index/index', false],
       ['pages/details/bar-detail', true],
     ])

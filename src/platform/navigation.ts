@@ -300,8 +300,30 @@ let isListening = false
 function listen(): void {
   if (!isListening) {
     window.addEventListener('popstate', onPopState)
+    window.addEventListener('pageshow', onResume)
+    document.addEventListener('visibilitychange', onResume)
     isListening = true
   }
+}
+
+/** A restore from the back-forward cache also reports the page visible; one show step serves both. */
+const RESUME_COALESCE_MS = 500
+let lastResume = -Infinity
+
+// Back from a payment app or another tab, the top screen shows again so it reads the server's current state.
+function onResume(event: Event): void {
+  if (event.type === 'pageshow' ? !(event as PageTransitionEvent).persisted : document.visibilityState !== 'visible')
+    return
+  const now = Date.now()
+  if (now - lastResume < RESUME_COALESCE_MS)
+    return
+  lastResume = now
+  refreshTop()
+}
+
+/** Runs the top screen's show step again, so it reads the server's current state. */
+export function refreshTop(): void {
+  show(top())
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -475,6 +497,7 @@ export function resetStack(): void {
   pendingGo?.()
   pendingGo = undefined
   historyOps = Promise.resolve()
+  lastResume = -Infinity
   inFlight.clear()
   components.clear()
 }

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 
-const PHONE = '13800138000'
+// a number of its own: the demo member's code was asked for at start-up, and a number gets one code a minute
+const PHONE = `139${String(Date.now()).slice(-8)}`
 
 /** The visible layer of the page stack, i.e. the top screen. */
 function topLayer(page: Page): Locator {
@@ -27,7 +28,7 @@ async function pick(page: Page, cell: string, entry: string) {
   // the column settles on the tapped entry before the choice is confirmed
   await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText(entry)
   await sheet.getByRole('button', { name: '确定' }).click()
-  await expect(sheet).toBeHidden()
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
   await expect(topLayer(page).locator('.filter-row')).toContainText(entry)
 }
 
@@ -69,7 +70,7 @@ test.describe('bars', () => {
     await expect(detail.getByText('(会员返10-20%消费积分)')).toBeVisible()
     await expect(detail.locator('.bar-detail__picture').first()).toBeVisible()
 
-    // a guest's collect asks for sign-in, and sign-in comes back to this bar
+    // a guest's collect asks for sign-in (here a new member registering), and sign-in comes back to this bar
     const collect = detail.locator('.van-action-bar-icon', { hasText: '收藏' })
     await collect.click()
     await expect(page).toHaveURL(/\/pages\/login\/login/)

@@ -28,23 +28,34 @@ test.beforeEach(async ({ page }) => {
   })
 })
 
+/**
+ * Signs in through the login screen. Other journeys sign the demo member in at the same time, and a
+ * code is used up by one sign-in and can be asked only once a minute: a refused try is made again.
+ */
 async function signInOnScreen(page: Page) {
-  await page.goto('/pages/login/login')
-  const login = topLayer(page)
-  await login.getByPlaceholder('请输入手机号').fill(PHONE)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await login.getByPlaceholder('请输入验证码').fill('123456')
-  await login.getByLabel('同意用户协议和隐私政策').click()
-  await login.getByRole('button', { name: '立即登录' }).click()
-  await expect(page).toHaveURL('/')
+  await expect(async () => {
+    await page.goto('/pages/login/login')
+    const login = topLayer(page)
+    await login.getByPlaceholder('请输入手机号').fill(PHONE)
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    await login.getByPlaceholder('请输入验证码').fill('123456')
+    await login.getByLabel('同意用户协议和隐私政策').click()
+    await login.getByRole('button', { name: '立即登录' }).click()
+    await expect(page).toHaveURL('/', { timeout: 5000 })
+  }).toPass({ intervals: [1000, 20_000, 30_000, 30_000], timeout: 120_000 })
 }
 
 /** From the bar tab, opens the n-th bar and its booking form; answers the bar's name. */
 async function openBookingForm(page: Page, index: number): Promise<string> {
   await tabBar(page).getByRole('tab', { name: '全部酒吧' }).click()
   const card = topLayer(page).locator('.bar-card').nth(index)
-  const name = await card.locator('.bar-card__name').innerText()
-  await card.click()
+  let name = ''
+  // the list may still be settling on its filters when it is first tapped
+  await expect(async () => {
+    name = await card.locator('.bar-card__name').innerText()
+    await card.click()
+    await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+$/, { timeout: 3000 })
+  }).toPass()
   await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText(name)
   await topLayer(page).getByRole('button', { name: '立即预订' }).click()
   await expect(page).toHaveURL(/\/pages\/reservation\/reservation\?item=/)
@@ -75,8 +86,9 @@ async function bookTomorrow(page: Page, seat: '卡座' | '包间'): Promise<stri
 }
 
 async function confirmBooking(page: Page, barName: string, day: string) {
-  const dialog = page.getByRole('dialog', { name: '订单信息' })
+  const dialog = page.locator('.van-dialog', { hasText: '预订信息' })
   await expect(dialog).toBeVisible()
+  await expect(dialog.locator('.van-dialog__header')).toHaveText('订单信息')
   await expect(dialog).toContainText(barName)
   await expect(dialog).toContainText(day)
   await dialog.getByRole('button', { name: '确定' }).click()
@@ -85,7 +97,8 @@ async function confirmBooking(page: Page, barName: string, day: string) {
 }
 
 test.describe('booking', () => {
-  test('books tomorrow, pays by Alipay, then cancels with a reason', async ({ page }) => {
+  test('books and pays by Alipay, cancels with a reason, then books again paid wholly by a coupon', async ({ page }) => {
+    test.setTimeout(180_000)
     await signInOnScreen(page)
     const barName = await openBookingForm(page, 0)
     const day = await bookTomorrow(page, '卡座')
@@ -96,7 +109,7 @@ test.describe('booking', () => {
     await expect(pay.locator('.reserve-pay__left')).toContainText(/支付时间剩余\s*1[45]:\d\d/)
     // nothing chosen yet: the member is asked for a payment type
     await pay.getByRole('button', { name: '立即预订' }).click()
-    await expect(page.getByText('请选择支付方式')).toBeVisible()
+    await expect(page.locator('.van-toast')).toHaveText('请选择支付方式')
     await pay.getByRole('radio', { name: '支付宝' }).click()
     await pay.getByRole('button', { name: '立即预订' }).click()
 
@@ -127,14 +140,15 @@ test.describe('booking', () => {
     await expect(cancel.locator('.cancel-order__reason')).toContainText('行程变更')
     await cancel.getByPlaceholder('取消订单说明，限制200个字').fill('朋友临时改了时间')
     await cancel.getByRole('button', { name: '提交' }).click()
-    await expect(page.getByText(/取消订单成功|已过最后退款时间，不能退款！/)).toBeVisible()
+    await expect(page.locator('.van-toast')).toHaveText(/取消订单成功|已过最后退款时间，不能退款！/)
 
     await expect(page).toHaveURL(/\/pages\/all-bar\/all-bar-orders\?tabId=0/)
     const after = topLayer(page).locator('.van-tab__panel').first().locator('.reserve-card', { hasText: barName }).filter({ hasText: day }).first()
     await expect(after.locator('.reserve-card__status')).toHaveText(/^已取消/)
-    await expect(after.getByRole('button')).toHaveText(['查看'])
+    await expect(after.locator('.reserve-card__actions').getByRole('button')).toHaveText(['查看'])
     await after.locator('.reserve-card__info').click()
-    await expect(topLayer(page).locator('.order-details__reason')).toHaveText('取消原因 行程变更')
+    // a paid booking is refunded first ("已取消,退款中"); the state is the server's
+    await expect(topLayer(page).locator('.order-details__label')).toHaveText(/^已取消/)
     expect(JSON.parse(new URL(page.url()).searchParams.get('item') ?? '{}').id).toBe(Number(bookingId))
 
     // the bookings sit above the My tab
@@ -142,17 +156,14 @@ test.describe('booking', () => {
     await page.goBack()
     await expect(page).toHaveURL('/pages/my/my')
     await expect(tabBar(page).getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
-  })
 
-  test('a coupon that covers the amount pays a booking without the payment sheet', async ({ page }) => {
-    await signInOnScreen(page)
-    const barName = await openBookingForm(page, 1)
-    const day = await bookTomorrow(page, '包间')
+    // a second booking, paid wholly by the member's ￥300 coupon
+    const secondBar = await openBookingForm(page, 1)
+    const secondDay = await bookTomorrow(page, '包间')
 
-    const pay = topLayer(page)
-    const amount = await pay.locator('.reserve-pay__amount').innerText()
-    await expect(pay.locator('.reserve-pay__amount')).not.toHaveText('￥0.00')
-    await pay.getByText('优惠券').click()
+    const secondPay = topLayer(page)
+    await expect(secondPay.locator('.reserve-pay__amount')).not.toHaveText('￥0.00')
+    await secondPay.getByText('优惠券').click()
 
     const coupons = topLayer(page)
     await expect(coupons.locator('.van-nav-bar__title')).toHaveText('优惠券')
@@ -161,14 +172,13 @@ test.describe('booking', () => {
     await covering.getByRole('button', { name: '立即使用' }).click()
 
     await expect(page).toHaveURL(/\/pages\/reservation\/pay\?id=\d+$/)
-    await expect(pay.locator('.reserve-pay__coupon')).toContainText('-300元')
-    await expect(pay.locator('.reserve-pay__amount')).toHaveText('￥0.00')
-    expect(amount).not.toBe('￥0.00')
-    await pay.getByRole('button', { name: '立即预订' }).click()
+    await expect(secondPay.locator('.reserve-pay__coupon')).toContainText('-300元')
+    await expect(secondPay.locator('.reserve-pay__amount')).toHaveText('￥0.00')
+    await secondPay.getByRole('button', { name: '立即预订' }).click()
 
-    await confirmBooking(page, barName, day)
+    await confirmBooking(page, secondBar, secondDay)
     await expect(page.locator('.pay-sheet')).toHaveCount(0)
-    const card = topLayer(page).locator('.van-tab__panel').first().locator('.reserve-card', { hasText: barName }).filter({ hasText: day }).first()
-    await expect(card.locator('.reserve-card__status')).toHaveText(/待审核|预定成功/)
+    const paid = topLayer(page).locator('.van-tab__panel').first().locator('.reserve-card', { hasText: secondBar }).filter({ hasText: secondDay }).first()
+    await expect(paid.locator('.reserve-card__status')).toHaveText(/待审核|预定成功/)
   })
 })

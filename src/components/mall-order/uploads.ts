@@ -1,5 +1,6 @@
 import { toRaw } from 'vue'
 import { http } from '@/common/http'
+import { toast } from '@/platform/ui'
 
 /** A proof picture as the uploader holds it; `url` is the stored address once the upload is done. */
 export interface ProofPicture {
@@ -32,9 +33,19 @@ export async function uploadProof(list: ProofPicture[], chosen: ProofPicture): P
   Object.assign(entry(), { status: 'uploading', message: '上传中...' })
   try {
     const url = await http.upload(chosen.file, { fileName: chosen.file.name })
+    // a refused upload still answers a text in `data` (its reason), which is no address
+    if (!isAddress(url)) {
+      Object.assign(entry(), { status: 'failed', message: '上传失败' })
+      toast(url)
+      return
+    }
     Object.assign(entry(), { status: 'done', message: '', url })
   }
   catch {
     Object.assign(entry(), { status: 'failed', message: '上传失败' })
   }
+}
+
+function isAddress(text: string): boolean {
+  return /^(?:https?:\/\/|\/)\S*$/i.test(text)
 }

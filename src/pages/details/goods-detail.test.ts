@@ -101,6 +101,24 @@ describe('goods screen', () => {
     expect(toasts).toEqual(['库存不足，仅剩1件'])
   })
 
+  it('asks a guest to sign in and adds to the cart once back, the first call having never settled', async () => {
+    answer('get', DETAIL, ok(beer))
+    answer('post', '/admin/bShoppingCart/save', fail(401, '请先登录', { code: 401 }))
+    await mountScreen(PATH, { id: 7 })
+
+    await click('.goods-detail__join')
+    await click('.sku-submit', '加入购物车')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/login/login'))
+
+    await navigateBack()
+    await flushPromises()
+    const saved = answer('post', '/admin/bShoppingCart/save', ok(5))
+    await click('.goods-detail__join')
+    await click('.sku-submit', '加入购物车')
+    expect(saved).toHaveLength(1)
+    expect(toasts).toEqual(['添加购物车成功'])
+  })
+
   it('buys now by handing the order item to order submission', async () => {
     answer('get', DETAIL, ok(beer))
     await mountScreen(PATH, { id: 7 })

@@ -29,10 +29,10 @@ function open() {
 }
 
 /** Chooses one picture in the uploader, as the file chooser would hand it over. */
-async function choose(name: string, bytes = 10) {
+async function choose(name: string) {
   const input = topLayer().querySelector<HTMLInputElement>('.van-uploader__input')!
   const shown = topLayer().querySelectorAll('.van-uploader__preview').length
-  const file = new File([new Uint8Array(bytes)], name, { type: 'image/png' })
+  const file = new File([new Uint8Array(10)], name, { type: 'image/png' })
   Object.defineProperty(input, 'files', { value: [file], configurable: true })
   input.dispatchEvent(new Event('change'))
   await vi.waitFor(() => expect(topLayer().querySelectorAll('.van-uploader__preview')).toHaveLength(shown + 1))
@@ -108,20 +108,29 @@ describe('exchange application', () => {
     expect(applied[0].body).toMatchObject({ changeReaason: '', changeComment: '', changeUrl: '' })
   })
 
-  it('leaves out a failed upload and refuses a picture above 5 MiB', async () => {
-    server.use(http.post(apiUrl('/admin/oss/single'), () => HttpResponse.json({ code: 1, msg: '上传失败', data: null }, { status: 500 })))
+  it.each([
+    ['an HTTP failure', () => HttpResponse.json({ code: 1, msg: '服务器繁忙', data: null }, { status: 500 }), []],
+    ['a refusal with its reason', () => HttpResponse.json({ code: 1, msg: '仅支持 JPG、PNG、GIF、WEBP 格式的图片', data: '仅支持 JPG、PNG、GIF、WEBP 格式的图片' }), ['仅支持 JPG、PNG、GIF、WEBP 格式的图片']],
+  ])('marks a picture failed on %s and leaves it out', async (_case, reply, toasts) => {
+    server.use(http.post(apiUrl('/admin/oss/single'), reply))
     const applied = answer('post', APPLY, ok(null))
     await open()
     await choose('broken.png')
     await vi.waitFor(() => expect(texts('.van-uploader__mask-message')).toEqual(['上传失败']))
+    expect(platform.toasts).toEqual(toasts)
 
+    await tap('.change-goods__submit')
+    expect((applied[0].body as { changeUrl: string }).changeUrl).toBe('')
+  })
+
+  it('refuses a picture above 5 MiB without sending it', async () => {
+    const sent = answer('post', '/admin/oss/single', ok('/media/upload/x.png'))
+    await open()
     const input = topLayer().querySelector<HTMLInputElement>('.van-uploader__input')!
     Object.defineProperty(input, 'files', { value: [new File([new Uint8Array(5242881)], 'big.png', { type: 'image/png' })], configurable: true })
     input.dispatchEvent(new Event('change'))
     await vi.waitFor(() => expect(platform.toasts).toEqual(['图片大小不能超过5M']))
-    expect(topLayer().querySelectorAll('.van-uploader__preview')).toHaveLength(1)
-
-    await tap('.change-goods__submit')
-    expect((applied[0].body as { changeUrl: string }).changeUrl).toBe('')
+    expect(topLayer().querySelectorAll('.van-uploader__preview')).toHaveLength(0)
+    expect(sent).toHaveLength(0)
   })
 })

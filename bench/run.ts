@@ -1,0 +1,313 @@
+// Initial-load benchmark: builds the app and the floor page, serves both compressed, and loads each
+// measured screen cold in Chromium on a throttled phone profile. `npm run bench`.
+import type { ChildProcess } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser, CDPSession } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import { serveBuild } from './host'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const RUNS = Number(process.env.BENCH_RUNS || 5)
+const SETTLE_MS = 1500
+const MAX_WAIT_MS = 30_000
+
+/** The phone profile: a mid-range handset on a slow 4G link. */
+const PHONE = { width: 390, height: 844, deviceScaleFactor: 3 }
+const CPU_SLOWDOWN = 4
+// 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, each with the usual 0.9 packet-level factor
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024 / 8) * 0.9, uploadThroughput: (750 * 1024 / 8) * 0.9 }
+
+const BUDGET = { lcpRatio: 1.15, bytesRatio: 1.3, cls: 0.02 }
+
+interface Sample {
+  fcp: number
+  lcp: number
+  cls: number
+  tbt: number
+  bytes: number
+  requests: number
+  lcpElement: string
+}
+
+interface Target {
+  name: string
+  origin: 'app' | 'floor'
+  path: string
+}
+
+const TARGETS: Target[] = [
+  { name: 'floor', origin: 'floor', path: '/' },
+  { name: 'home tab', origin: 'app', path: '/' },
+  { name: 'bar list tab', origin: 'app', path: '/pages/all-bar/all-bar' },
+  { name: 'bar page', origin: 'app', path: '/pages/details/bar-detail?id=1' },
+  { name: 'mall tab', origin: 'app', path: '/pages/points-mall/points-mall' },
+]
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH)
+    return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name]).toString().trim()
+      if (found)
+        return found
+    }
+    catch {}
+  }
+  throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH')
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort) => {
+    const probe = createServer()
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolvePort(port))
+    })
+  })
+}
+
+function vite(args: string[]): void {
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', ...args], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
+}
+
+async function startApi(dbFile: string): Promise<{ child: ChildProcess, port: number }> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, LOG_REQUESTS: '' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/admin/bCarousel/public/list?place=1`)
+      if (res.ok)
+        return { child, port }
+    }
+    catch {}
+    await new Promise(r => setTimeout(r, 300))
+  }
+  child.kill()
+  throw new Error('the dev API server did not start')
+}
+
+/** Screens that must be lazy chunks of their own, read from the build's manifest. */
+function lazyChunkCheck(outDir: string): { ok: boolean, detail: string } {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string, imports?: string[], isEntry?: boolean, isDynamicEntry?: boolean }>
+  const initial = new Set<string>()
+  const visit = (key: string) => {
+    if (initial.has(key))
+      return
+    initial.add(key)
+    for (const next of manifest[key]?.imports ?? []) visit(next)
+  }
+  visit('index.html')
+  const screens = Object.keys(manifest).filter(key => /^src\/pages\/.+\.vue$/.test(key))
+  const files = new Map<string, string[]>()
+  for (const key of screens)
+    files.set(manifest[key]!.file, [...(files.get(manifest[key]!.file) ?? []), key])
+  const eager = screens.filter(key => initial.has(key) || !manifest[key]!.isDynamicEntry)
+  const shared = [...files.values()].filter(keys => keys.length > 1).flat()
+  const ok = screens.length >= 48 && eager.length === 0 && shared.length === 0
+  return { ok, detail: `${screens.length} screens, ${eager.length} in the initial load, ${shared.length} sharing a chunk` }
+}
+
+// Collected in the page from the first byte: paints, the largest paint, layout shifts in session
+// windows (the largest window counts) and long tasks.
+const OBSERVE = () => {
+  const m = { fcp: 0, lcp: 0, cls: 0, lcpElement: '', long: [] as number[][] }
+  ;(window as unknown as { __bench: typeof m }).__bench = m
+  const watch = (type: string, fn: (list: PerformanceObserverEntryList) => void) => {
+    try {
+      new PerformanceObserver(fn).observe({ type, buffered: true })
+    }
+    catch {}
+  }
+  watch('paint', (list) => {
+    for (const e of list.getEntries()) {
+      if (e.name === 'first-contentful-paint')
+        m.fcp = e.startTime
+    }
+  })
+  watch('largest-contentful-paint', (list) => {
+    const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element }) | undefined
+    if (!last)
+      return
+    m.lcp = last.startTime
+    const el = last.element
+    m.lcpElement = el ? `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/)[0]}` : ''}` : ''
+  })
+  let windowValue = 0
+  let windowStart = 0
+  let windowLast = 0
+  watch('layout-shift', (list) => {
+    for (const e of list.getEntries() as Array<PerformanceEntry & { value: number, hadRecentInput: boolean }>) {
+      if (e.hadRecentInput)
+        continue
+      if (windowValue && e.startTime - windowLast < 1000 && e.startTime - windowStart < 5000) {
+        windowValue += e.value
+      }
+      else {
+        windowValue = e.value
+        windowStart = e.startTime
+      }
+      windowLast = e.startTime
+      m.cls = Math.max(m.cls, windowValue)
+    }
+  })
+  watch('longtask', (list) => {
+    for (const e of list.getEntries()) m.long.push([e.startTime, e.duration])
+  })
+}
+
+async function waitQuiet(cdp: CDPSession, inFlight: Set<string>): Promise<void> {
+  const started = Date.now()
+  let quietSince = Date.now()
+  while (Date.now() - started < MAX_WAIT_MS) {
+    await new Promise(r => setTimeout(r, 100))
+    if (inFlight.size > 0)
+      quietSince = Date.now()
+    else if (Date.now() - quietSince >= SETTLE_MS)
+      return
+  }
+  void cdp
+}
+
+async function measure(browser: Browser, url: string, screenshot?: string): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    // a first visit: no worker yet, nothing cached
+    serviceWorkers: 'block',
+    geolocation: { latitude: 30.28, longitude: 120.15 },
+    permissions: ['geolocation'],
+  })
+  await context.addInitScript(OBSERVE)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+  const types = new Map<string, string>()
+  const inFlight = new Set<string>()
+  let bytes = 0
+  let requests = 0
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string, request: { url: string } }) => {
+    if (e.request.url.startsWith('data:'))
+      return
+    requests++
+    inFlight.add(e.requestId)
+  })
+  cdp.on('Network.responseReceived', (e: { requestId: string, type: string }) => types.set(e.requestId, e.type))
+  cdp.on('Network.loadingFinished', (e: { requestId: string, encodedDataLength: number }) => {
+    inFlight.delete(e.requestId)
+    const type = types.get(e.requestId)
+    if (type === 'Script' || type === 'Stylesheet')
+      bytes += e.encodedDataLength
+  })
+  cdp.on('Network.loadingFailed', (e: { requestId: string }) => inFlight.delete(e.requestId))
+
+  await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
+  await waitQuiet(cdp, inFlight)
+  const m = await page.evaluate(() => (window as unknown as { __bench: { fcp: number, lcp: number, cls: number, lcpElement: string, long: number[][] } }).__bench)
+  if (screenshot)
+    await page.screenshot({ path: screenshot })
+  await context.close()
+  const tbt = m.long.filter(([start]) => start! >= m.fcp).reduce((sum, [, duration]) => sum + Math.max(0, duration! - 50), 0)
+  return { fcp: m.fcp, lcp: m.lcp, cls: m.cls, tbt, bytes, requests, lcpElement: m.lcpElement }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+function pad(text: string, width: number): string {
+  const w = [...text].reduce((n, c) => n + (c.charCodeAt(0) > 0x2E80 ? 2 : 1), 0)
+  return text + ' '.repeat(Math.max(0, width - w))
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'lanqi-bench-'))
+  const appDir = join(work, 'app')
+  const floorDir = join(work, 'floor')
+  console.log('building the app and the floor page ...')
+  vite(['--outDir', appDir, '--emptyOutDir', '--manifest'])
+  vite(['--config', 'bench/floor/vite.config.ts', '--outDir', floorDir, '--emptyOutDir'])
+
+  const api = await startApi(join(work, 'app.db'))
+  const app = await serveBuild(appDir, api.port)
+  const floor = await serveBuild(floorDir, api.port)
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  })
+  const results = new Map<string, Sample[]>()
+  try {
+    for (const target of TARGETS) {
+      const url = `${target.origin === 'app' ? app.origin : floor.origin}${target.path}`
+      // one unrecorded visit warms the dev server's statements, not the browser (each run is a new profile)
+      await measure(browser, url)
+      const samples: Sample[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const shot = i === RUNS - 1 ? join(tmpdir(), `bench-${target.name.replace(/\s+/g, '-')}.png`) : undefined
+        samples.push(await measure(browser, url, shot))
+      }
+      results.set(target.name, samples)
+      process.stdout.write(`  measured ${target.name}\n`)
+    }
+  }
+  finally {
+    await browser.close()
+    app.server.close()
+    floor.server.close()
+    api.child.kill()
+  }
+
+  const summary = new Map([...results].map(([name, samples]) => [name, {
+    fcp: median(samples.map(s => s.fcp)),
+    lcp: median(samples.map(s => s.lcp)),
+    cls: Math.max(...samples.map(s => s.cls)),
+    tbt: median(samples.map(s => s.tbt)),
+    bytes: median(samples.map(s => s.bytes)),
+    requests: median(samples.map(s => s.requests)),
+    lcpElement: samples.at(-1)!.lcpElement,
+  }]))
+  const base = summary.get('floor')!
+  console.log(`\n${RUNS} cold runs each, ${PHONE.width}x${PHONE.height} DPR ${PHONE.deviceScaleFactor}, touch, ${CPU_SLOWDOWN}x CPU slowdown, slow 4G; medians (CLS: worst run)\n`)
+  console.log('| screen | FCP ms | LCP ms | LCP/floor | CLS | TBT ms | JS+CSS KB | bytes/floor | requests | LCP element |')
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---|')
+  for (const [name, s] of summary) {
+    console.log(`| ${pad(name, 12)} | ${s.fcp.toFixed(0)} | ${s.lcp.toFixed(0)} | ${(s.lcp / base.lcp).toFixed(2)} | ${s.cls.toFixed(3)} | ${s.tbt.toFixed(0)} | ${(s.bytes / 1024).toFixed(1)} | ${(s.bytes / base.bytes).toFixed(2)} | ${s.requests} | ${s.lcpElement} |`)
+  }
+
+  const home = summary.get('home tab')!
+  const lazy = lazyChunkCheck(appDir)
+  const checks: Array<[string, boolean, string]> = [
+    [`home tab LCP <= ${BUDGET.lcpRatio}x floor`, home.lcp <= base.lcp * BUDGET.lcpRatio, `${(home.lcp / base.lcp).toFixed(2)}x`],
+    [`home tab JS+CSS <= ${BUDGET.bytesRatio}x floor`, home.bytes <= base.bytes * BUDGET.bytesRatio, `${(home.bytes / base.bytes).toFixed(2)}x`],
+    ...[...summary].filter(([name]) => name !== 'floor').map(([name, s]): [string, boolean, string] => [`${name} CLS <= ${BUDGET.cls}`, s.cls <= BUDGET.cls, s.cls.toFixed(3)]),
+    ['every other screen in its own lazy chunk', lazy.ok, lazy.detail],
+  ]
+  console.log('\n| budget | result | measured |')
+  console.log('|---|---|---|')
+  for (const [label, ok, value] of checks)
+    console.log(`| ${label} | ${ok ? 'pass' : 'FAIL'} | ${value} |`)
+  rmSync(work, { recursive: true, force: true })
+  if (checks.some(([, ok]) => !ok))
+    process.exitCode = 1
+}
+
+await main()

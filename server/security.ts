@@ -1,0 +1,112 @@
+import type { FastifyInstance, RouteOptions } from 'fastify'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
+import { Refusal } from './lib/reply'
+
+export interface SecurityOptions {
+  /** Requests a minute one client address may make to the SMS call and to the token call, each. */
+  authRateLimit?: number
+  /** Client settings whose absolute addresses the page may reach (the API, pictures, sound, geocoder). */
+  clientEnv?: Record<string, string | undefined>
+  /** Further picture hosts, e.g. an object store the server's records point at. */
+  imgHosts?: string[]
+}
+
+/** The two calls a stranger could use to send texts to any number or to guess codes. */
+const LIMITED_ROUTES = new Set(['/admin/bUser/mobile/sms', '/auth/mobile/token/sms'])
+
+const DEFAULT_AUTH_RATE_LIMIT = 10
+
+/** The origin of an absolute http(s) address; none for a relative one, which is the app's own origin. */
+export function originOf(address: string | undefined): string | undefined {
+  if (!address || !/^https?:\/\//i.test(address.trim()))
+    return undefined
+  try {
+    return new URL(address.trim()).origin
+  }
+  catch {
+    return undefined
+  }
+}
+
+/**
+ * Client settings as the build saw them: the environment first, then a `.env` file beside the
+ * project. A malformed or missing file gives nothing.
+ */
+export function readClientEnv(root = process.cwd(), env: NodeJS.ProcessEnv = process.env): Record<string, string | undefined> {
+  const fromFile: Record<string, string> = {}
+  for (const name of ['.env', '.env.production']) {
+    const file = join(root, name)
+    if (!existsSync(file))
+      continue
+    for (const [, key, value] of readFileSync(file, 'utf8').matchAll(/^(VITE_\w+)=(.*)$/gm))
+      fromFile[key!] = value!.trim()
+  }
+  const keys = new Set([...Object.keys(fromFile), ...Object.keys(env).filter(k => k.startsWith('VITE_'))])
+  return Object.fromEntries([...keys].map(k => [k, env[k] || fromFile[k]]))
+}
+
+function unique(list: Array<string | undefined>): string[] {
+  return [...new Set(list.filter((x): x is string => Boolean(x)))]
+}
+
+/** The page's content policy: its own origin plus the configured API, picture, sound and geocoder hosts. */
+export function contentPolicy(options: Pick<SecurityOptions, 'clientEnv' | 'imgHosts'> = {}): Record<string, string[]> {
+  const env = options.clientEnv ?? {}
+  const api = originOf(env.VITE_API_BASE)
+  const pictures = unique([api, originOf(env.VITE_POSTER_HOME_IMAGE), originOf(env.VITE_POSTER_INVITE_IMAGE), ...(options.imgHosts ?? []).map(originOf)])
+  return {
+    'default-src': ['\'self\''],
+    'script-src': ['\'self\''],
+    // the kit and Vue set element styles at run time, and the start screen has its own small sheet
+    'style-src': ['\'self\'', '\'unsafe-inline\''],
+    // data: for the kit's built-in pictures and QR codes, blob: for the share poster drawn on the phone
+    'img-src': ['\'self\'', 'data:', 'blob:', ...pictures],
+    'font-src': ['\'self\'', 'data:'],
+    'media-src': ['\'self\'', 'data:', ...unique([api, originOf(env.VITE_NOTIFY_SOUND)])],
+    'connect-src': ['\'self\'', ...unique([api, originOf(env.VITE_GEOCODER), ...pictures])],
+    'worker-src': ['\'self\''],
+    'manifest-src': ['\'self\''],
+    'object-src': ['\'none\''],
+    'base-uri': ['\'none\''],
+    'frame-ancestors': ['\'none\''],
+    'form-action': ['\'self\''],
+  }
+}
+
+/**
+ * Security headers on every reply (the app's page included) and rate limits on the SMS and
+ * token calls. Register it before the routes: the limits are attached as routes are added.
+ */
+export async function security(app: FastifyInstance, options: SecurityOptions = {}): Promise<void> {
+  const perMinute = options.authRateLimit ?? (Number(process.env.AUTH_RATE_LIMIT) || DEFAULT_AUTH_RATE_LIMIT)
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentPolicy({
+        clientEnv: options.clientEnv ?? readClientEnv(),
+        imgHosts: options.imgHosts ?? (process.env.IMG_HOSTS ?? '').split(',').map(s => s.trim()).filter(Boolean),
+      }),
+    },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // the dev server speaks plain http; transport security belongs to the host in front of it
+    strictTransportSecurity: false,
+    // pictures under /media are shown by a client that may live on another origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
+
+  app.addHook('onRoute', (route: RouteOptions) => {
+    if (LIMITED_ROUTES.has(route.url))
+      route.config = { ...(route.config as object), rateLimit: { max: perMinute, timeWindow: 60_000 } } as RouteOptions['config']
+  })
+  await app.register(rateLimit, {
+    global: false,
+    // answered as a refusal envelope, so the screen shows the message like any other refusal
+    errorResponseBuilder: () => new Refusal('操作过于频繁，请稍后再试'),
+  })
+}
+// the headers and hooks apply to the whole server, not only inside this plugin's scope
+Object.assign(security, { [Symbol.for('skip-override')]: true })
