@@ -121,51 +121,40 @@ function lazyChunkCheck(outDir: string): { ok: boolean, detail: string } {
 
 // Collected in the page from the first byte: paints, the largest paint, layout shifts in session
 // windows (the largest window counts) and long tasks.
-const OBSERVE = () => {
-  const m = { fcp: 0, lcp: 0, cls: 0, lcpElement: '', long: [] as number[][] }
-  ;(window as unknown as { __bench: typeof m }).__bench = m
-  const watch = (type: string, fn: (list: PerformanceObserverEntryList) => void) => {
-    try {
-      new PerformanceObserver(fn).observe({ type, buffered: true })
-    }
-    catch {}
+// Kept as page source text: the TypeScript runner's helpers do not exist inside the page.
+const OBSERVE = `(() => {
+  const m = { fcp: 0, lcp: 0, cls: 0, lcpElement: '', long: [], shifts: [] }
+  const describe = (el) => el && el.tagName ? el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\\s+/).join('.') : '') : String(el && el.nodeName)
+  window.__bench = m
+  const watch = (type, fn) => {
+    try { new PerformanceObserver(fn).observe({ type, buffered: true }) } catch {}
   }
   watch('paint', (list) => {
-    for (const e of list.getEntries()) {
-      if (e.name === 'first-contentful-paint')
-        m.fcp = e.startTime
-    }
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') m.fcp = e.startTime
   })
   watch('largest-contentful-paint', (list) => {
-    const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element }) | undefined
-    if (!last)
-      return
+    const last = list.getEntries().at(-1)
+    if (!last) return
     m.lcp = last.startTime
     const el = last.element
-    m.lcpElement = el ? `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/)[0]}` : ''}` : ''
+    const cls = el && typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\\s+/)[0] : ''
+    m.lcpElement = el ? el.tagName.toLowerCase() + cls : ''
   })
-  let windowValue = 0
-  let windowStart = 0
-  let windowLast = 0
+  let value = 0, first = 0, last = 0
   watch('layout-shift', (list) => {
-    for (const e of list.getEntries() as Array<PerformanceEntry & { value: number, hadRecentInput: boolean }>) {
-      if (e.hadRecentInput)
-        continue
-      if (windowValue && e.startTime - windowLast < 1000 && e.startTime - windowStart < 5000) {
-        windowValue += e.value
-      }
-      else {
-        windowValue = e.value
-        windowStart = e.startTime
-      }
-      windowLast = e.startTime
-      m.cls = Math.max(m.cls, windowValue)
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue
+      m.shifts.push(e.value.toFixed(3) + ' at ' + e.startTime.toFixed(0) + ': ' + (e.sources || []).map(x => describe(x.node)).join(', '))
+      if (value && e.startTime - last < 1000 && e.startTime - first < 5000) value += e.value
+      else { value = e.value; first = e.startTime }
+      last = e.startTime
+      m.cls = Math.max(m.cls, value)
     }
   })
   watch('longtask', (list) => {
     for (const e of list.getEntries()) m.long.push([e.startTime, e.duration])
   })
-}
+})()`
 
 async function waitQuiet(cdp: CDPSession, inFlight: Set<string>): Promise<void> {
   const started = Date.now()
@@ -192,7 +181,7 @@ async function measure(browser: Browser, url: string, screenshot?: string): Prom
     geolocation: { latitude: 30.28, longitude: 120.15 },
     permissions: ['geolocation'],
   })
-  await context.addInitScript(OBSERVE)
+  await context.addInitScript({ content: OBSERVE })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -201,6 +190,7 @@ async function measure(browser: Browser, url: string, screenshot?: string): Prom
 
   const types = new Map<string, string>()
   const inFlight = new Set<string>()
+  const urls = new Map<string, string>()
   let bytes = 0
   let requests = 0
   cdp.on('Network.requestWillBeSent', (e: { requestId: string, request: { url: string } }) => {
@@ -208,19 +198,25 @@ async function measure(browser: Browser, url: string, screenshot?: string): Prom
       return
     requests++
     inFlight.add(e.requestId)
+    urls.set(e.requestId, e.request.url.replace(/^https?:\/\/[^/]+/, ''))
   })
   cdp.on('Network.responseReceived', (e: { requestId: string, type: string }) => types.set(e.requestId, e.type))
   cdp.on('Network.loadingFinished', (e: { requestId: string, encodedDataLength: number }) => {
     inFlight.delete(e.requestId)
     const type = types.get(e.requestId)
-    if (type === 'Script' || type === 'Stylesheet')
+    if (type === 'Script' || type === 'Stylesheet') {
       bytes += e.encodedDataLength
+      if (process.env.BENCH_VERBOSE)
+        console.log(`    ${(e.encodedDataLength / 1024).toFixed(1)} KB ${urls.get(e.requestId)}`)
+    }
   })
   cdp.on('Network.loadingFailed', (e: { requestId: string }) => inFlight.delete(e.requestId))
 
   await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
   await waitQuiet(cdp, inFlight)
-  const m = await page.evaluate(() => (window as unknown as { __bench: { fcp: number, lcp: number, cls: number, lcpElement: string, long: number[][] } }).__bench)
+  const m = await page.evaluate(() => (window as unknown as { __bench: { fcp: number, lcp: number, cls: number, lcpElement: string, long: number[][], shifts: string[] } }).__bench)
+  if (process.env.BENCH_VERBOSE)
+    console.log(m.shifts.map(line => `    shift ${line}`).join('\n'))
   if (screenshot)
     await page.screenshot({ path: screenshot })
   await context.close()
@@ -256,7 +252,8 @@ async function main(): Promise<void> {
   })
   const results = new Map<string, Sample[]>()
   try {
-    for (const target of TARGETS) {
+    // BENCH_ONLY=home narrows a run while looking into one screen; the budgets need the floor too
+    for (const target of TARGETS.filter(t => t.name === 'floor' || !process.env.BENCH_ONLY || t.name.includes(process.env.BENCH_ONLY))) {
       const url = `${target.origin === 'app' ? app.origin : floor.origin}${target.path}`
       // one unrecorded visit warms the dev server's statements, not the browser (each run is a new profile)
       await measure(browser, url)
@@ -293,7 +290,7 @@ async function main(): Promise<void> {
     console.log(`| ${pad(name, 12)} | ${s.fcp.toFixed(0)} | ${s.lcp.toFixed(0)} | ${(s.lcp / base.lcp).toFixed(2)} | ${s.cls.toFixed(3)} | ${s.tbt.toFixed(0)} | ${(s.bytes / 1024).toFixed(1)} | ${(s.bytes / base.bytes).toFixed(2)} | ${s.requests} | ${s.lcpElement} |`)
   }
 
-  const home = summary.get('home tab')!
+  const home = summary.get('home tab') ?? base
   const lazy = lazyChunkCheck(appDir)
   const checks: Array<[string, boolean, string]> = [
     [`home tab LCP <= ${BUDGET.lcpRatio}x floor`, home.lcp <= base.lcp * BUDGET.lcpRatio, `${(home.lcp / base.lcp).toFixed(2)}x`],

@@ -1,7 +1,6 @@
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import { Refusal } from './lib/reply'
 
@@ -76,6 +75,28 @@ export function contentPolicy(options: Pick<SecurityOptions, 'clientEnv' | 'imgH
   }
 }
 
+/** The policy as one header value. */
+export function policyText(policy: Record<string, string[]>): string {
+  return Object.entries(policy).map(([name, values]) => `${name} ${values.join(' ')}`).join('; ')
+}
+
+/** Every security header the server sends. */
+export function securityHeaders(policy: Record<string, string[]>): Record<string, string> {
+  return {
+    'content-security-policy': policyText(policy),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'DENY',
+    'cross-origin-opener-policy': 'same-origin',
+    // pictures under /media are shown by a client that may live on another origin
+    'cross-origin-resource-policy': 'cross-origin',
+    'origin-agent-cluster': '?1',
+    'x-dns-prefetch-control': 'off',
+    'x-permitted-cross-domain-policies': 'none',
+    'permissions-policy': 'camera=(), microphone=(), payment=()',
+  }
+}
+
 /**
  * Security headers on every reply (the app's page included) and rate limits on the SMS and
  * token calls. Register it before the routes: the limits are attached as routes are added.
@@ -83,19 +104,15 @@ export function contentPolicy(options: Pick<SecurityOptions, 'clientEnv' | 'imgH
 export async function security(app: FastifyInstance, options: SecurityOptions = {}): Promise<void> {
   const perMinute = options.authRateLimit ?? (Number(process.env.AUTH_RATE_LIMIT) || DEFAULT_AUTH_RATE_LIMIT)
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentPolicy({
-        clientEnv: options.clientEnv ?? readClientEnv(),
-        imgHosts: options.imgHosts ?? (process.env.IMG_HOSTS ?? '').split(',').map(s => s.trim()).filter(Boolean),
-      }),
-    },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // the dev server speaks plain http; transport security belongs to the host in front of it
-    strictTransportSecurity: false,
-    // pictures under /media are shown by a client that may live on another origin
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // The headers never change while the server runs: built once, set on every reply (the app's
+  // page, its files and the API alike) at the cost of a few property writes.
+  const headers = securityHeaders(contentPolicy({
+    clientEnv: options.clientEnv ?? readClientEnv(),
+    imgHosts: options.imgHosts ?? (process.env.IMG_HOSTS ?? '').split(',').map(s => s.trim()).filter(Boolean),
+  }))
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
   })
 
   app.addHook('onRoute', (route: RouteOptions) => {

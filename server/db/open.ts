@@ -19,6 +19,18 @@ export function openDb(file: string = defaultDbFile, now: Date = new Date()): DB
   if (file !== ':memory:')
     mkdirSync(dirname(resolve(file)), { recursive: true })
   const db = new Database(file)
+  // Routes prepare their statements where they use them; compiling the same SQL on every request
+  // costs more than running it, so each text is compiled once and the statement reused.
+  const prepare = db.prepare.bind(db)
+  const statements = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql)
+    if (!statement) {
+      statement = prepare(sql)
+      statements.set(sql, statement)
+    }
+    return statement
+  }) as typeof db.prepare
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

@@ -1,4 +1,3 @@
-import QRCode from 'qrcode'
 import { hideLoading, showLoading, toast } from './ui'
 
 /** The four posters the app makes. */
@@ -243,6 +242,8 @@ export async function drawPoster(layout: PosterLayout, mainImage: HTMLImageEleme
 
   const { qr } = layout
   if (qr.text) {
+    // the encoder is only fetched when a poster is drawn, never with the first screen
+    const { default: QRCode } = await import('qrcode')
     const dataUrl = await QRCode.toDataURL(qr.text, { margin: 1, width: Math.round(qr.size * 2), errorCorrectionLevel: 'M' })
     const code = await loadImage(dataUrl)
     if (code)

@@ -95,6 +95,5 @@ test.describe('mall orders', () => {
     await expect(sale.locator('.van-step')).toHaveText(['申请', '审核', '寄回', '退货', '完成'])
     await expect(sale.locator('.goods-line__name')).toHaveText(goodsName)
     await expect(sale.getByRole('button', { name: '取消售后' })).toBeVisible()
-    await page.screenshot({ path: test.info().outputPath('after-sales-form.png') })
   })
 })

@@ -81,7 +81,7 @@ describe('invitation screen', () => {
     expect(rendered).toEqual([{ kind: 'invitation', inviteCode: 'AB12', qrText: 'https://lanqi.example/app' }])
     const texts = posterItems(rendered[0]).filter(item => item.type === 'text')
     expect(texts[0]).toMatchObject({ text: '邀请码<AB12>', lineNum: 1, color: '#F2270B' })
-    expect(document.querySelector('.poster-popup img, .van-popup img')?.getAttribute('src')).toBe('blob:poster-1')
+    await vi.waitFor(() => expect(document.querySelector('.van-popup img')?.getAttribute('src')).toBe('blob:poster-1'))
   })
 
   it('opens the invitation record', async () => {
