@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { fetchToken } from './session'
 
 const PHONE = '13800138000'
 // the demo member's points password, set by the seed
@@ -14,27 +15,9 @@ function chooser(page: Page): Locator {
   return page.locator('.sku-popup:visible')
 }
 
-// the client credential's default; the e2e server runs without CLIENT_CREDENTIAL set
-const CLIENT_CREDENTIAL = process.env.CLIENT_CREDENTIAL || 'bGFucWktYXBwOmxhbnFpLWFwcC1zZWNyZXQ='
-
-/**
- * Signs the demo member in through the API. Other journeys sign the same member in, and the server
- * sends one code a minute per number and takes each code once: only a code this call asked for is
- * used, and a refused round is tried again until the minute has passed.
- */
+/** The demo member's token, made once for the run by the journeys' global set-up. */
 async function demoToken(request: APIRequestContext): Promise<string> {
-  let token = ''
-  await expect(async () => {
-    const sent = await (await request.get(`/admin/bUser/mobile/sms?mobile=${PHONE}`)).json() as { code: number }
-    expect(sent.code).toBe(0)
-    const reply = await request.post(`/auth/mobile/token/sms?mobile=${PHONE}&verifyCode=123456&inviterCode=`, {
-      headers: { authorization: `Basic ${CLIENT_CREDENTIAL}` },
-      data: {},
-    })
-    expect(reply.ok()).toBe(true)
-    token = (await reply.json() as { access_token: string }).access_token
-  }).toPass({ intervals: [3000, 5000], timeout: 100_000 })
-  return token
+  return process.env.E2E_DEMO_TOKEN || fetchToken(request, PHONE)
 }
 
 test.describe('points mall', () => {
