@@ -74,6 +74,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DB_FILE: process.env.E2E_DB_FILE!,
       SMS_CODE: '123456',
+      // every journey signs in from the same address; the limit itself is covered by the server tests
+      AUTH_RATE_LIMIT: '1000',
     },
   },
 })

@@ -33,9 +33,26 @@ function envExampleDefaults(): Plugin {
   }
 }
 
+/**
+ * The kit's icon font is embedded in its stylesheet, with a download from a third-party host as a
+ * fallback; the app's content policy allows fonts from its own origin only, so the fallback goes.
+ */
+function selfHostedKitFonts(): Plugin {
+  return {
+    name: 'self-hosted-kit-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id))
+        return undefined
+      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     envExampleDefaults(),
+    selfHostedKitFonts(),
     vue(),
     // The kit comes in per component, each bringing its own style; the declaration file lets
     // vue-tsc type the kit's tags in templates. Tests must not rewrite it while several workers run.
@@ -76,6 +93,9 @@ export default defineConfig({
             navigateFallbackDenylist: [/^\/(?:admin|auth|media|sandbox)(?:\/|$)/],
             runtimeCaching: [],
             cleanupOutdatedCaches: true,
+            // a new build takes over at once, so the first visit already works offline
+            clientsClaim: true,
+            skipWaiting: true,
             maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           },
         }),

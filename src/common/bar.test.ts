@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { areaFilter, distanceText, splitList } from './bar'
+import type { BarQuery, CityEntry } from './types'
+import { applyArea, applyBarType, areaFilter, distanceText, splitList } from './bar'
 
 describe('area label rule', () => {
   it.each([
@@ -37,5 +38,24 @@ describe('comma list split', () => {
     [null, []],
   ])('%j splits into %j', (text, pieces) => {
     expect(splitList(text)).toEqual(pieces)
+  })
+})
+
+describe('bar filter choices', () => {
+  const area = (name: string): CityEntry => ({ id: 1, name, ing: 120.1, lat: 30.2, cityCode: '330100' })
+
+  it('an area replaces the coordinates and both area fields, keeping the other filters', () => {
+    const query: BarQuery = { x: 1, y: 2, cityName: '', regionName: '上城区', searchSort: '2' }
+    applyArea(query, { label: '杭州市', value: area('杭州市') })
+    expect(query).toEqual({ x: 120.1, y: 30.2, cityName: '杭州市', regionName: '', searchSort: '2' })
+  })
+
+  it('a bar type sets type1 and the leading all entry takes it out of the query', () => {
+    const query: BarQuery = { name: '夜' }
+    applyBarType(query, { label: '清吧', value: { id: 7, name: '清吧' } })
+    expect(query).toEqual({ name: '夜', type1: 7 })
+    applyBarType(query, { label: '全部', value: '' })
+    expect(query).toEqual({ name: '夜' })
+    expect('type1' in query).toBe(false)
   })
 })

@@ -1,6 +1,6 @@
 /** Rules every bar list shares: the area filter, the distance text, the tag split and the sort picker entries. */
 
-import type { BarSort } from './types'
+import type { BarQuery, BarSort, BarType, CityEntry } from './types'
 
 /** A picker entry as the filter sheets hold it: the shown text and what choosing it means. */
 export interface PickerEntry<V = unknown> {
@@ -16,6 +16,26 @@ export function areaFilter(label: string): { cityName: string, regionName: strin
   return label.includes('市') || label.includes('全城')
     ? { cityName: label, regionName: '' }
     : { cityName: '', regionName: label }
+}
+
+/** Picker entries for named records (areas, types, brands): the name is shown, the record is the value. */
+export function namedEntries<T extends { name: string }>(records: T[] | null | undefined): PickerEntry<T>[] {
+  return (records ?? []).map(record => ({ label: record.name, value: record }))
+}
+
+/** Writes a picked area into a bar query: the area's coordinates, then the area label rule. */
+export function applyArea(query: BarQuery, entry: PickerEntry<CityEntry>): void {
+  query.x = entry.value.ing
+  query.y = entry.value.lat
+  Object.assign(query, areaFilter(entry.label))
+}
+
+/** Writes a picked bar type into a bar query; the leading "all" entry (no record) drops the type filter. */
+export function applyBarType(query: BarQuery, entry: PickerEntry<BarType | ''>): void {
+  if (entry.value)
+    query.type1 = entry.value.id
+  else
+    delete query.type1
 }
 
 /** "< " + whole kilometres (fraction dropped, never rounded up) + "km"; empty when the server sent no distance. */

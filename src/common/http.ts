@@ -1,4 +1,5 @@
 import type { HttpMethod, RequestError, TransportResponse } from './types'
+import { reportNoReply, reportReply } from '@/platform/network'
 
 /** Header values as callers write them; `auth: true` is an ordinary entry and is sent as the header "auth". */
 export type HeaderSet = Record<string, string | number | boolean | null | undefined>
@@ -103,9 +104,12 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<{ 
   try {
     const response = await fetch(url, { ...init, signal: controller.signal })
     const text = await response.text()
+    reportReply()
     return { response, text }
   }
   catch (error) {
+    if (!timedOut)
+      reportNoReply()
     throw noReply(error, timedOut)
   }
   finally {

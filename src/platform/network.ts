@@ -23,6 +23,19 @@ export function watchNetwork(onBack?: () => void): () => void {
   }
 }
 
+/**
+ * A call that got no reply at all: the browser may still think it is online (a captive or dead
+ * link), so the app shows its offline state until a reply comes through again.
+ */
+export function reportNoReply(): void {
+  online.value = false
+}
+
+/** A call got a reply: the network is there. */
+export function reportReply(): void {
+  online.value = true
+}
+
 /** Starts the app again from the address it is on, so every screen loads its data afresh. */
 export function reloadApp(): void {
   location.reload()

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { signIn } from './session'
 
 const PHONE = '13800138000'
 
@@ -27,23 +28,6 @@ test.beforeEach(async ({ page }) => {
     }
   })
 })
-
-/**
- * Signs in through the login screen. Other journeys sign the demo member in at the same time, and a
- * code is used up by one sign-in and can be asked only once a minute: a refused try is made again.
- */
-async function signInOnScreen(page: Page) {
-  await expect(async () => {
-    await page.goto('/pages/login/login')
-    const login = topLayer(page)
-    await login.getByPlaceholder('请输入手机号').fill(PHONE)
-    await login.getByRole('button', { name: '获取验证码' }).click()
-    await login.getByPlaceholder('请输入验证码').fill('123456')
-    await login.getByLabel('同意用户协议和隐私政策').click()
-    await login.getByRole('button', { name: '立即登录' }).click()
-    await expect(page).toHaveURL('/', { timeout: 5000 })
-  }).toPass({ intervals: [1000, 20_000, 30_000, 30_000], timeout: 120_000 })
-}
 
 /** From the bar tab, opens the n-th bar and its booking form; answers the bar's name. */
 async function openBookingForm(page: Page, index: number): Promise<string> {
@@ -97,9 +81,11 @@ async function confirmBooking(page: Page, barName: string, day: string) {
 }
 
 test.describe('booking', () => {
-  test('books and pays by Alipay, cancels with a reason, then books again paid wholly by a coupon', async ({ page }) => {
-    test.setTimeout(180_000)
-    await signInOnScreen(page)
+  test('books and pays by Alipay, cancels with a reason, then books again paid wholly by a coupon', async ({ page, request }) => {
+    test.setTimeout(120_000)
+    // the demo member holds the coupon that covers a whole booking
+    await signIn(page, request)
+    await page.goto('/')
     const barName = await openBookingForm(page, 0)
     const day = await bookTomorrow(page, '卡座')
     const bookingId = new URL(page.url()).searchParams.get('id')

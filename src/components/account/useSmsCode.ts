@@ -1,10 +1,11 @@
 import { api } from '@/common/api'
+import { failureText } from '@/common/http'
 import { isMobile } from '@/common/utils'
 import { toast } from '@/platform/ui'
 import { useCodeCountdown } from './useCodeCountdown'
 
 interface SmsCodeState {
-  params: { mobile: string }
+  params: { mobile: string, verifyCode: string }
   /** the code control's label */
   verifyCode: string
   seconds: number
@@ -13,7 +14,7 @@ interface SmsCodeState {
 /**
  * The code control of the number proofs (phone change, points password): number test, an optional
  * screen rule (`refuse` returns the toast text when the request must not go out), the count-down,
- * then the SMS request, whose answer text is shown when it arrives.
+ * then the SMS request, whose answer text is shown when it arrives; and the code check of the step.
  */
 export function useSmsCode(state: SmsCodeState, refuse?: () => string | undefined) {
   const countdown = useCodeCountdown(state)
@@ -44,5 +45,19 @@ export function useSmsCode(state: SmsCodeState, refuse?: () => string | undefine
     countdown.start()
   }
 
-  return { running: countdown.running, request }
+  /** Checks the typed code against the number; a refusal shows the server's reason and answers false. */
+  async function check(): Promise<boolean> {
+    try {
+      await api.checkCode({ phone: state.params.mobile, verifyCode: state.params.verifyCode })
+      return true
+    }
+    catch (failure) {
+      const text = failureText(failure)
+      if (text)
+        toast(text)
+      return false
+    }
+  }
+
+  return { running: countdown.running, request, check }
 }
