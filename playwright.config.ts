@@ -12,7 +12,8 @@ function freePort(): number {
 }
 
 process.env.E2E_PORT ||= String(freePort())
-process.env.E2E_DB_FILE ||= join(mkdtempSync(join(tmpdir(), 'lanqi-e2e-')), 'app.db')
+process.env.E2E_DIR ||= mkdtempSync(join(tmpdir(), 'lanqi-e2e-'))
+process.env.E2E_DB_FILE ||= join(process.env.E2E_DIR, 'app.db')
 
 const port = Number(process.env.E2E_PORT)
 const baseURL = `http://127.0.0.1:${port}`
@@ -33,6 +34,8 @@ export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
   globalSetup: './tests/e2e/global-setup.ts',
+  // each run keeps its build, database and traces apart, so runs side by side never share files
+  outputDir: join(process.env.E2E_DIR, 'results'),
   fullyParallel: true,
   workers: 4,
   retries: process.env.CI ? 1 : 0,
@@ -63,8 +66,8 @@ export default defineConfig({
     },
   ],
   webServer: {
-    // a fresh build, then the API and the client on one port over a fresh database
-    command: 'npm run build && npm run serve',
+    // a fresh build of its own, then the API and the client on one port over a fresh database
+    command: `npx vite build --outDir ${JSON.stringify(join(process.env.E2E_DIR, 'dist'))} --emptyOutDir && npm run serve`,
     url: `${baseURL}/`,
     timeout: 180_000,
     reuseExistingServer: false,
@@ -73,6 +76,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_FILE: process.env.E2E_DB_FILE!,
+      DIST_DIR: join(process.env.E2E_DIR, 'dist'),
       SMS_CODE: '123456',
       // every journey signs in from the same address; the limit itself is covered by the server tests
       AUTH_RATE_LIMIT: '1000',

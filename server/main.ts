@@ -6,7 +6,8 @@ import { buildApp, DEFAULT_CLIENT_CREDENTIAL } from './app'
 
 const env = process.env
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const dist = join(root, 'dist')
+// DIST_DIR lets a test run serve its own build beside a developer's dist/
+const dist = env.DIST_DIR ? resolve(env.DIST_DIR) : join(root, 'dist')
 const port = Number(env.PORT || 8080)
 const host = env.HOST || '127.0.0.1'
 

@@ -2,6 +2,7 @@ import type { App } from 'vue'
 import { isTopPath, navigateTo } from '@/platform/navigation'
 import { getItem, removeItem, setItem } from '@/platform/storage'
 import { toast as kitToast } from '@/platform/ui'
+import { releaseAbandonedFlights } from '@/composables/useSingleFlight'
 import { isRequestError, isTransportResponse } from './http'
 
 /** Every key of the local store. Keys are the server-era texts and must not change. */
@@ -91,6 +92,7 @@ export function openLoginOnce(): void {
   if (isLoginOpening || isTopPath(LOGIN_PATH))
     return
   isLoginOpening = true
+  releaseAbandonedFlights()
   navigateTo(`/${LOGIN_PATH}`)
     .catch(() => {})
     .finally(() => {

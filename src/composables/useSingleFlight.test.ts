@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useSingleFlight } from './useSingleFlight'
+import { releaseAbandonedFlights, useSingleFlight } from './useSingleFlight'
 
 describe('useSingleFlight', () => {
   it('drops a second call while the first is out and accepts one after it settles', async () => {
@@ -23,5 +23,16 @@ describe('useSingleFlight', () => {
     const { busy, run } = useSingleFlight(async () => { throw new Error('refused') })
     await expect(run()).rejects.toThrow('refused')
     expect(busy.value).toBe(false)
+  })
+
+  it('frees a guard whose call will never settle when the abandoned calls are released', async () => {
+    const abandoned = useSingleFlight(() => new Promise<void>(() => {}))
+    const idle = useSingleFlight(async () => 'ok')
+    void abandoned.run()
+    expect(abandoned.busy.value).toBe(true)
+    releaseAbandonedFlights()
+    expect(abandoned.busy.value).toBe(false)
+    expect(idle.busy.value).toBe(false)
+    expect(await idle.run()).toBe('ok')
   })
 })
