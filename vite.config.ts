@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -36,8 +37,12 @@ function envExampleDefaults(): Plugin {
 /**
  * The kit's icon font is embedded in its stylesheet, with a download from a third-party host as a
  * fallback; the app's content policy allows fonts from its own origin only, so the fallback goes.
+ * In a build the embedded font also leaves the stylesheet for a file of its own: inlined, its
+ * 25 KB held up the first paint of every screen, while as a file it downloads beside the page,
+ * only once a glyph is drawn, and stays cached across builds that do not change it.
  */
 function selfHostedKitFonts(): Plugin {
+  const embedded = /url\((["']?)data:font\/woff2;[^,)]*base64,([\w+/=]+)\1\)/g
   return {
     name: 'self-hosted-kit-fonts',
     enforce: 'pre',
@@ -46,6 +51,54 @@ function selfHostedKitFonts(): Plugin {
         return undefined
       return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, ''), map: null }
     },
+    generateBundle(_options, bundle) {
+      const files = new Map<string, string>()
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string')
+          continue
+        asset.source = asset.source.replace(embedded, (_match, _quote, base64: string) => {
+          let fileName = files.get(base64)
+          if (!fileName) {
+            const source = Buffer.from(base64, 'base64')
+            const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
+            fileName = `assets/kit-icons-${hash}.woff2`
+            this.emitFile({ type: 'asset', fileName, source })
+            files.set(base64, fileName)
+          }
+          // stylesheets and the font sit side by side in assets/
+          return `url(./${fileName.slice('assets/'.length)})`
+        })
+      }
+    },
+  }
+}
+
+/**
+ * The home tab is the first screen and lies under every screen opened from an address, so its
+ * code starts downloading with the page instead of after the start-up code has run.
+ */
+function preloadEntryScreen(): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-entry-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const screen = Object.values(ctx.bundle ?? {}).find(c => c.type === 'chunk' && /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue$/.test(c.facadeModuleId ?? ''))
+        if (!screen || screen.type !== 'chunk')
+          return undefined
+        const styles = [...(screen.viteMetadata?.importedCss ?? [])]
+        return [
+          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + screen.fileName }, injectTo: 'head' },
+          // fetched, not applied: the screen's loader applies it, so other screens are not styled by it
+          ...styles.map(file => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+        ]
+      },
+    },
   }
 }
 
@@ -53,6 +106,7 @@ export default defineConfig({
   plugins: [
     envExampleDefaults(),
     selfHostedKitFonts(),
+    preloadEntryScreen(),
     vue(),
     // The kit comes in per component, each bringing its own style; the declaration file lets
     // vue-tsc type the kit's tags in templates. Tests must not rewrite it while several workers run.
@@ -106,8 +160,19 @@ export default defineConfig({
     },
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
+    // every browser the target admits preloads modules itself
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: {
+        strictExecutionOrder: true,
+        // tiny shared pieces (a kit part's style hook, a helper) go into the chunks that use them
+        // instead of costing a request each
+        codeSplitting: { inlineChunks: { maxSize: 16384 } },
+      },
+    },
   },
   server: {
     port: 5173,

@@ -28,6 +28,23 @@ describe('position conversion', () => {
     expect(back.longitude).toBeCloseTo(WGS.longitude, 5)
     expect(back.latitude).toBeCloseTo(WGS.latitude, 5)
   })
+
+  // the projection library the conversion used to come from stays the reference for both directions
+  it.each([
+    ['Beijing', 116.391248, 39.907501],
+    ['Hangzhou', 120.15, 30.28],
+    ['Urumqi, far west', 87.6168, 43.8256],
+    ['Sanya, far south', 109.5119, 18.2528],
+    ['just inside the box', 72.005, 0.83],
+    ['just outside the box', 137.84, 30],
+    ['Tokyo (inside the box, converted like the library does)', 139.6917, 35.6895],
+  ])('agrees with the reference projection at %s', async (_, longitude, latitude) => {
+    const { default: gcoord } = await import('gcoord')
+    const gcj = toGcj02({ longitude, latitude })
+    expect([gcj.longitude, gcj.latitude]).toEqual(gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02))
+    const wgs = toWgs84({ longitude, latitude })
+    expect([wgs.longitude, wgs.latitude]).toEqual(gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84))
+  })
 })
 
 describe('position lookup', () => {

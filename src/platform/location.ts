@@ -1,5 +1,3 @@
-import gcoord from 'gcoord'
-
 /** Longitude and latitude in degrees. */
 export interface Coordinates {
   longitude: number
@@ -56,15 +54,62 @@ export function setLocationImpl(next?: Partial<LocationImpl>): void {
   impl = next ? { ...browserLocation, ...next } : browserLocation
 }
 
-/** Converts a WGS-84 position (what browsers give) to GCJ-02 (what the server and maps use). */
-export function toGcj02({ longitude, latitude }: Coordinates): Coordinates {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
-  return { longitude: lng, latitude: lat }
+// GCJ-02 is WGS-84 with a published offset, applied inside China's bounding box only. The home tab
+// converts at start-up, so the two directions live here rather than in a general projection library.
+const AXIS = 6378245
+const ECCENTRICITY_SQ = 0.006693421622965823
+
+function isInChina(longitude: number, latitude: number): boolean {
+  return longitude >= 72.004 && longitude <= 137.8347 && latitude >= 0.8293 && latitude <= 55.8271
 }
 
-/** Converts a GCJ-02 position back to WGS-84. */
+/** The term both offsets share, periodic in the longitude difference. */
+function waves(x: number): number {
+  return (20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2 / 3
+}
+
+/** The GCJ-02 offset in degrees at a WGS-84 position. */
+function offset(longitude: number, latitude: number): [number, number] {
+  const x = longitude - 105
+  const y = latitude - 35
+  let dLng = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x)) + waves(x)
+  dLng += (20 * Math.sin(x * Math.PI) + 40 * Math.sin(x / 3 * Math.PI)) * 2 / 3
+  dLng += (150 * Math.sin(x / 12 * Math.PI) + 300 * Math.sin(x / 30 * Math.PI)) * 2 / 3
+  let dLat = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x)) + waves(x)
+  dLat += (20 * Math.sin(y * Math.PI) + 40 * Math.sin(y / 3 * Math.PI)) * 2 / 3
+  dLat += (160 * Math.sin(y / 12 * Math.PI) + 320 * Math.sin(y * Math.PI / 30)) * 2 / 3
+  const radLat = latitude / 180 * Math.PI
+  const magic = 1 - ECCENTRICITY_SQ * Math.sin(radLat) ** 2
+  const sqrtMagic = Math.sqrt(magic)
+  return [
+    dLng * 180 / (AXIS / sqrtMagic * Math.cos(radLat) * Math.PI),
+    dLat * 180 / (AXIS * (1 - ECCENTRICITY_SQ) / (magic * sqrtMagic) * Math.PI),
+  ]
+}
+
+/** Converts a WGS-84 position (what browsers give) to GCJ-02 (what the server and maps use). */
+export function toGcj02({ longitude, latitude }: Coordinates): Coordinates {
+  if (!isInChina(longitude, latitude))
+    return { longitude, latitude }
+  const [dLng, dLat] = offset(longitude, latitude)
+  return { longitude: longitude + dLng, latitude: latitude + dLat }
+}
+
+/** Converts a GCJ-02 position back to WGS-84, by refining a guess until it maps onto the position (within 1e-6°). */
 export function toWgs84({ longitude, latitude }: Coordinates): Coordinates {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+  if (!isInChina(longitude, latitude))
+    return { longitude, latitude }
+  let lng = longitude
+  let lat = latitude
+  for (let i = 0; i < 10; i++) {
+    const [dLng, dLat] = offset(lng, lat)
+    const dx = lng + dLng - longitude
+    const dy = lat + dLat - latitude
+    if (Math.abs(dx) <= 1e-6 && Math.abs(dy) <= 1e-6)
+      break
+    lng -= dx
+    lat -= dy
+  }
   return { longitude: lng, latitude: lat }
 }
 

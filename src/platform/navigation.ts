@@ -197,10 +197,21 @@ export function overrideScreen(path: string, component: Component): void {
   components.set(resolvePath(path), markRaw(component))
 }
 
+let prelude: (path: string) => Promise<void> | void = () => {}
+
+/**
+ * A step a screen's first load waits for besides its own code: start-up uses it to bring kit
+ * plugins that only some screens need, so the first screen does not carry them.
+ */
+export function setScreenPrelude(step: (path: string) => Promise<void> | void): void {
+  prelude = step
+}
+
 async function createEntry(path: string, query: Record<string, string>): Promise<StackEntry> {
   let component = components.get(path)
   if (!component) {
-    component = markRaw(await loadScreen(path))
+    const [loaded] = await Promise.all([loadScreen(path), prelude(path)])
+    component = markRaw(loaded)
     components.set(path, component)
   }
   return {

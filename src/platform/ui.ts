@@ -1,6 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+type Kit = typeof import('./ui-kit')
 
 /** Options of the modal confirmation dialog. */
 export interface ConfirmOptions {
@@ -43,36 +41,73 @@ export function messageOf(value: unknown): string {
   return FALLBACK
 }
 
+let kit: Kit | undefined
+let kitLoad: Promise<Kit> | undefined
+let waiting = 0
+
+/**
+ * Runs `use` with the kit's toast and dialog, fetching them on the first call. Calls made while the
+ * fetch is out wait for it in the order they were made, and later calls wait behind them, so a
+ * loading indicator is never hidden before it was shown.
+ */
+function withKit<T>(use: (k: Kit) => T): Promise<T> {
+  if (kit && waiting === 0)
+    return Promise.resolve(use(kit))
+  kitLoad ??= import('./ui-kit').then((loaded) => {
+    kit = loaded
+    return loaded
+  })
+  waiting++
+  return kitLoad.then((loaded) => {
+    waiting--
+    return use(loaded)
+  }, (error: unknown) => {
+    waiting--
+    // the next message tries the fetch again
+    kitLoad = undefined
+    throw error
+  })
+}
+
 // The kit keeps a single toast; a plain toast shown after the loading one replaces it,
 // so hiding the loading indicator must not close that toast too.
 let isLoadingShown = false
 
 const vantUi: Ui = {
   toast(message) {
-    isLoadingShown = false
-    showToast({ message, wordBreak: 'break-word' })
+    withKit((k) => {
+      isLoadingShown = false
+      k.showToast({ message, wordBreak: 'break-word' })
+    }).catch(() => {})
   },
   showLoading(text) {
-    isLoadingShown = true
-    showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    withKit((k) => {
+      isLoadingShown = true
+      k.showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    }).catch(() => {})
   },
   hideLoading() {
-    if (!isLoadingShown)
-      return
-    isLoadingShown = false
-    closeToast()
+    withKit((k) => {
+      if (!isLoadingShown)
+        return
+      isLoadingShown = false
+      k.closeToast()
+    }).catch(() => {})
   },
   async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
     const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
+    // the kit's dialog takes focus when it opens but never hands it back
+    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
     try {
-      if (showCancel)
-        await showConfirmDialog(options)
-      else
-        await showDialog(options)
+      await withKit(k => showCancel ? k.showConfirmDialog(options) : k.showDialog(options))
       return true
     }
     catch {
       return false
+    }
+    finally {
+      if (opener?.isConnected)
+        opener.focus({ preventScroll: true })
     }
   },
 }

@@ -13,8 +13,8 @@ interface Screen {
   address: (request: APIRequestContext, token: string) => Promise<string>
   /** Shown once the screen has its data. */
   ready: (page: Page) => ReturnType<Page['locator']>
-  /** Findings still open on this screen; the check is parked until they are mended. */
-  open?: string
+  /** The member to sign in, where the screen needs records of its own; the demo member otherwise. */
+  member?: string
 }
 
 const SCREENS: Screen[] = [
@@ -23,25 +23,21 @@ const SCREENS: Screen[] = [
     name: 'home tab',
     address: async () => '/',
     ready: page => topLayer(page).locator('.bar-card').first(),
-    open: 'colour contrast of the search hint, "查看更多" and strip prices; the kit list\'s feed role and read-only rating radios without names',
   },
   {
     name: 'bar list tab',
     address: async () => '/pages/all-bar/all-bar',
     ready: page => topLayer(page).locator('.bar-card').first(),
-    open: 'colour contrast of the bar card\'s distance and score; the kit list\'s feed role and read-only rating radios without names',
   },
   {
     name: 'mall tab',
     address: async () => '/pages/points-mall/points-mall',
     ready: page => topLayer(page).locator('.goods-card').first(),
-    open: 'colour contrast of the goods card\'s points figure',
   },
   {
     name: 'My tab',
     address: async () => '/pages/my/my',
     ready: page => topLayer(page).getByText('我的积分'),
-    open: 'colour contrast of the points label and the "more" links',
   },
   {
     name: 'booking form',
@@ -50,13 +46,19 @@ const SCREENS: Screen[] = [
       return `/pages/reservation/reservation?item=${encodeURIComponent(JSON.stringify(bar))}`
     },
     ready: page => topLayer(page).locator('.van-calendar'),
-    open: 'colour contrast of the kit calendar\'s selected day',
   },
   {
     name: 'cart',
-    address: async () => '/pages/cart/cart',
-    ready: page => topLayer(page).locator('.van-nav-bar__title'),
-    open: 'colour contrast of a line\'s text',
+    // a member of its own with one line, so the line's stepper and tick are checked too
+    member: '13900000077',
+    address: async (request, token) => {
+      await request.post('/admin/bShoppingCart/save', {
+        headers: { authorization: `Bearer ${token}` },
+        data: { goodsId: 1, count: 2, norm: '6瓶装,小麦白啤', integralAmount: 990 },
+      })
+      return '/pages/cart/cart'
+    },
+    ready: page => topLayer(page).locator('.van-stepper'),
   },
   {
     name: 'order payment screen',
@@ -65,7 +67,6 @@ const SCREENS: Screen[] = [
       return `/pages/order/order-pay?id=${orders.data.records[0]?.id ?? ''}`
     },
     ready: page => topLayer(page).getByRole('button', { name: '立即支付' }),
-    open: 'colour contrast of the count-down, the caption and the points line',
   },
 ]
 
@@ -85,8 +86,7 @@ test.describe('accessibility', () => {
 
   for (const screen of SCREENS) {
     test(`the ${screen.name} has no serious or critical findings`, async ({ page, request }) => {
-      test.fixme(Boolean(screen.open), screen.open)
-      const token = screen.name === 'login screen' ? '' : await signIn(page, request)
+      const token = screen.name === 'login screen' ? '' : await signIn(page, request, screen.member)
       await page.goto(await screen.address(request, token))
       await expect(screen.ready(page)).toBeVisible()
       await expectNoAxeViolations(page)

@@ -25,16 +25,39 @@ export const test = base.extend<{ contentPolicyGuard: void }>({
   }, { auto: true }],
 })
 
+/**
+ * Kit widgets whose markup cannot be mended from outside: a finding of `rule` is let through only
+ * for nodes inside `within`, so the same rule still holds everywhere else on the screen.
+ */
+const KIT_EXCEPTIONS: Array<{ rule: string, within: string }> = [
+  // the month calendar puts its day cells straight under the grid with no rows between;
+  // each day is still a focusable cell named by its date, which is what a reader announces
+  { rule: 'aria-required-children', within: '.van-calendar__days' },
+  { rule: 'aria-required-parent', within: '.van-calendar__days' },
+]
+
 /** Runs axe on what is on screen and fails on any serious or critical finding, listing each. */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    // the kit's month calendar marks its days as grid cells without row elements; the days are
-    // still buttons with their dates as names, which is what a screen reader announces
-    .disableRules(page.url().includes('/pages/reservation/reservation') ? ['aria-required-children', 'aria-required-parent'] : [])
     .analyze()
-  const severe = results.violations
-    .filter(v => v.impact === 'serious' || v.impact === 'critical')
-    .map(v => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.slice(0, 5).map(n => n.target.join(' ')).join(' | ')}`)
+  const severe: string[] = []
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical')
+      continue
+    const scopes = KIT_EXCEPTIONS.filter(exception => exception.rule === violation.id).map(exception => exception.within)
+    const nodes = []
+    for (const node of violation.nodes) {
+      const selector = node.target.join(' ')
+      const isExcepted = scopes.length > 0 && await page.evaluate(
+        ([target, within]) => within.some(scope => document.querySelector(target)?.closest(scope)),
+        [selector, scopes] as const,
+      )
+      if (!isExcepted)
+        nodes.push(selector)
+    }
+    if (nodes.length)
+      severe.push(`${violation.impact} ${violation.id}: ${violation.help} — ${nodes.slice(0, 5).join(' | ')}`)
+  }
   expect(severe, `accessibility findings on ${page.url()}`).toEqual([])
 }

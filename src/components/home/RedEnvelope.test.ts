@@ -41,8 +41,10 @@ async function mountHome(options: { signedIn?: boolean, isCreated?: boolean, mem
 
 /** "立即分享", then "分享图片" in the poster popup once its picture has loaded. */
 async function shareOnce(wrapper: VueWrapper) {
+  const poster = `blob:poster-${rendered + 1}`
   button('立即分享').click()
-  await flushPromises()
+  // the popup's code and the poster's renderer arrive with the first share
+  await vi.waitFor(() => expect(wrapper.find('.poster-popup__image').attributes('src')).toBe(poster))
   const img = wrapper.find('.poster-popup__image')
   img.element.dispatchEvent(new Event('load'))
   await flushPromises()

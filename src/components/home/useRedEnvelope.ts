@@ -2,7 +2,6 @@ import type { PlatformConfig } from '@/common/types'
 import { onUnmounted } from 'vue'
 import { api } from '@/common/api'
 import { $utils, LOGIN_PATH, shareCountKey } from '@/common/utils'
-import { makePoster } from '@/platform/poster'
 
 /** The home tab's fields that drive the daily red envelope. */
 export interface RedEnvelopeState {
@@ -147,6 +146,8 @@ export function useRedEnvelope(state: RedEnvelopeState) {
       return
     isMakingPoster = true
     try {
+      // the poster's renderer and QR encoder come with the first share
+      const { makePoster } = await import('@/platform/poster')
       const file = await makePoster({ kind: 'home', qrText: state.config.appDownload ?? '' })
       if (!file)
         return

@@ -276,9 +276,8 @@ describe('home tab', () => {
     answer('get', '/admin/bPlatformConfig/getConfig', ok(config({ tel: '4001234567' })))
     const { wrapper } = await mountScreen(HOME)
     await wrapper.find('.home-hero__top [aria-label="客服"]').trigger('click')
-    await flushPromises()
-
-    expect(document.body.textContent).toContain('联系客服:4001234567')
+    // the dialog's code arrives with the first tap
+    await vi.waitFor(() => expect(document.body.textContent).toContain('联系客服:4001234567'))
     const call = [...document.body.querySelectorAll('button')].find(b => b.textContent?.includes('立即呼叫'))!
     call.click()
     expect(dial).toHaveBeenCalledWith('tel:4001234567')

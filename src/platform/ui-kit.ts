@@ -1,0 +1,6 @@
+// The kit's toast and dialog with their styles: fetched on the first message, so the start-up
+// path carries neither the functions nor their popup and overlay layers.
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
