@@ -94,7 +94,7 @@ CREATE TABLE IF NOT EXISTS goods (
   status INTEGER NOT NULL DEFAULT 1          -- 1 on sale
 );
 
--- One row per specification combination; normDetail is built from these rows.
+-- One row per sellable combination of option values; normDetail is built from these rows.
 CREATE TABLE IF NOT EXISTS goods_sku (
   id INTEGER PRIMARY KEY,
   goods_id INTEGER NOT NULL REFERENCES goods(id),

@@ -230,7 +230,7 @@ export function seed(db: DB, now: Date) {
       is_recommend: i % 4 === 2 ? 0 : 1,
       status: 1,
     })
-    // every combination of the specification values, priced up a little for the larger choices
+    // every combination of the goods' option values, priced up a little for the larger choices
     let combos: string[][] = [[]]
     for (const [, values] of g.specs)
       combos = combos.flatMap(c => values.map(v => [...c, v]))

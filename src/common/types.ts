@@ -309,7 +309,7 @@ export interface NormDetail {
   price: number
   enable?: boolean | number | string | null
   image: string
-  /** one entry per specification, in the order of `norm` */
+  /** one entry for each option group, in the order of `norm` */
   skus: { v: string }[]
 }
 

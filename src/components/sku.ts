@@ -2,7 +2,7 @@
  * Goods specifications and their combinations.
  *
  * A goods record carries two JSON texts: `norm` (the specifications, each with its values) and
- * `normDetail` (the sellable combinations, each naming one value per specification). The goods
+ * `normDetail` (the sellable combinations, each naming one value of every specification). The goods
  * screen turns them into the lists the chooser works on; the chooser keys a combination by its
  * values joined with "," in specification order and looks combinations up by that key.
  */
