@@ -1,5 +1,6 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { confirm, setUiImpl, toast } from './ui'
+import { confirm, hideLoading, setUiImpl, showLoading, toast } from './ui'
 
 afterEach(() => setUiImpl())
 
@@ -27,5 +28,21 @@ describe('ui confirm', () => {
     expect(await confirm({ title: '提示', content: '确定取消订单吗？' })).toBe(true)
     expect(await confirm({ content: '再想想' })).toBe(false)
     expect(fake).toHaveBeenNthCalledWith(1, { title: '提示', content: '确定取消订单吗？' })
+  })
+})
+
+describe('ui kit loading', () => {
+  it('runs the calls made before the kit arrived in order, so a loading indicator hidden at once stays hidden', async () => {
+    showLoading('加载中...')
+    hideLoading()
+    await import('./ui-kit')
+    await flushPromises()
+    const loading = document.body.querySelector<HTMLElement>('.van-toast--loading')
+    expect(!loading || loading.style.display === 'none').toBe(true)
+
+    showLoading('提交中...')
+    await vi.waitFor(() => expect(document.body.querySelector<HTMLElement>('.van-toast--loading')?.style.display).not.toBe('none'))
+    expect(document.body.textContent).toContain('提交中...')
+    hideLoading()
   })
 })
