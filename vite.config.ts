@@ -75,15 +75,22 @@ function selfHostedKitFonts(): Plugin {
 
 /**
  * The home tab is the first screen and lies under every screen opened from an address, so its
- * code starts downloading with the page instead of after the start-up code has run.
+ * code starts downloading with the page instead of after the start-up code has run. Its banner
+ * list is asked for with the page too: the start-up call (src/components/home/prefetch.ts) takes
+ * the reply, and the first banner's picture, the tab's largest paint, no longer waits for the
+ * start-up code to arrive and run before its address is known.
  */
+const HOME_BANNERS = '/admin/bCarousel/public/list?place=1'
+
 function preloadEntryScreen(): Plugin {
   let base = '/'
+  let apiBase = ''
   return {
     name: 'preload-entry-screen',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      apiBase = String(config.env.VITE_API_BASE ?? '').replace(/\/+$/, '')
     },
     transformIndexHtml: {
       order: 'post',
@@ -96,6 +103,8 @@ function preloadEntryScreen(): Plugin {
           { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + screen.fileName }, injectTo: 'head' },
           // fetched, not applied: the screen's loader applies it, so other screens are not styled by it
           ...styles.map(file => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          // the same address, mode and credentials as the start-up call, so the browser hands that call this reply
+          { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${apiBase}${HOME_BANNERS}` }, injectTo: 'head' },
         ]
       },
     },

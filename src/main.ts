@@ -7,7 +7,7 @@ import App from './App.vue'
 import { installApi } from './common/api'
 import { installHttpRules } from './common/http.interceptor'
 import { installUtils } from './common/utils'
-import { startHomeCalls } from './components/home/prefetch'
+import { bannersSettled, startHomeCalls } from './components/home/prefetch'
 import { registerSharedComponents } from './components/registerShared'
 import { ENTRY_PATH } from './pages'
 import { setScreenPrelude, startNavigation } from './platform/navigation'
@@ -33,6 +33,9 @@ function lazyImagesForScreens(app: VueApp): void {
   })
 }
 
+/** How long the start screen waits for the home tab's banners before the tab is drawn without them. */
+const BANNER_WAIT_MS = 150
+
 async function start(): Promise<void> {
   const app = createApp(App)
   // $utils comes first: the HTTP rules read the bearer token through it.
@@ -44,7 +47,7 @@ async function start(): Promise<void> {
   startHomeCalls(location.pathname)
   registerSharedComponents(app)
   // The start screen stays up until the first screen (or the one the address names) is ready.
-  await startNavigation()
+  await Promise.all([startNavigation(), bannersSettled(BANNER_WAIT_MS)])
   app.mount('#app')
   registerServiceWorker()
 }

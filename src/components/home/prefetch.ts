@@ -6,6 +6,7 @@ const HOME_ADDRESSES = new Set(['/', '/pages/index/index'])
 
 let carousel: Promise<Carousel[]> | undefined
 let arrived: Carousel[] | undefined
+let isColdStart = false
 
 /** The first banner's picture is the home tab's largest paint: its download starts before the banner is drawn. */
 function fetchPicture(src: string): void {
@@ -22,6 +23,7 @@ function fetchPicture(src: string): void {
 export function startHomeCalls(pathname: string): void {
   if (!HOME_ADDRESSES.has(pathname))
     return
+  isColdStart = true
   const call = api.getCarouselList({ place: 1 })
   carousel = call
   call.then((list) => {
@@ -33,6 +35,35 @@ export function startHomeCalls(pathname: string): void {
   }).catch(() => {
     // the home tab reports the failure when it takes the reply
   })
+}
+
+/**
+ * Settles once the start-up banner call has its reply (the page asks for it with the document, so
+ * it is usually in already) or after `maxWaitMs`, whichever comes first; at once off the home tab.
+ * Drawing the home tab after it lets the first banner's picture start downloading before the tab's
+ * first render takes the main thread, and puts that banner in the first render.
+ */
+export function bannersSettled(maxWaitMs: number): Promise<void> {
+  const early = carousel
+  if (!early)
+    return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, maxWaitMs)
+    early.then(() => {}, () => {}).then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
+/**
+ * True once, for the home tab drawn as the app's first screen: it then draws its first screenful
+ * alone and the rest a moment later. Any later drawing of the tab has the main thread to itself.
+ */
+export function takeColdStart(): boolean {
+  const cold = isColdStart
+  isColdStart = false
+  return cold
 }
 
 /**

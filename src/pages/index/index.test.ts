@@ -6,6 +6,7 @@ import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $utils, StorageKey } from '@/common/utils'
 import FilterPicker from '@/components/home/FilterPicker.vue'
+import { bannersSettled, startHomeCalls } from '@/components/home/prefetch'
 import { setBrowserImpl } from '@/platform/browser'
 import { LocationError, setLocationImpl, toGcj02 } from '@/platform/location'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
@@ -282,6 +283,41 @@ describe('home tab', () => {
     call.click()
     expect(dial).toHaveBeenCalledWith('tel:4001234567')
     setPhoneImpl()
+  })
+})
+
+describe('home tab as the first screen', () => {
+  it('draws the first screenful first: a plain first banner that opens, then the rest, then the swipe', async () => {
+    answer('get', '/admin/bCarousel/public/list', ok([carousel({ barContentId: 3 }), carousel({ picUrl: '/media/banner-2.jpg' })]))
+    answer('get', BAR_LIST, ok(page([bar({ id: 9, name: '夜航船' })])))
+    startHomeCalls('/')
+    await bannersSettled(1_000)
+    const { wrapper } = await mountScreen(HOME)
+
+    const first = wrapper.find('.home-hero > img.home-hero__image')
+    expect(first.attributes('src')).toBe('/media/banner-1.jpg')
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+
+    // the parts below the first screenful follow a frame later
+    await vi.waitFor(() => expect(wrapper.find('.home-nearby .bar-card').text()).toContain('夜航船'))
+    expect(wrapper.findAll('.filter-row__cell').map(c => c.text())).toEqual(['全城', '酒吧类型', '智能排序'])
+    expect(wrapper.findAllComponents(FilterPicker)).toHaveLength(3)
+
+    // the swipe takes over once the picture is shown, with every banner
+    await first.trigger('load')
+    await vi.waitFor(() => expect(wrapper.findAll('.van-swipe-item')).toHaveLength(2), { timeout: 2_000 })
+    expect(wrapper.find('.home-hero > img').exists()).toBe(false)
+  })
+
+  it('the plain first banner opens its screen like the swipe\'s', async () => {
+    answer('get', '/admin/bCarousel/public/list', ok([carousel({ type: 1, barContentId: 3 })]))
+    startHomeCalls('/')
+    await bannersSettled(1_000)
+    const { wrapper } = await mountScreen(HOME)
+    await wrapper.find('.home-hero > img.home-hero__image').trigger('click')
+
+    await vi.waitFor(() => expect(topPath()).toBe('pages/details/bar-detail'))
+    expect(topQuery()).toEqual({ id: '3' })
   })
 })
 
