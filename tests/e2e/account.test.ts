@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 // a number of its own: the demo member's code is asked by other journeys, one a minute per number
 const PHONE = '13700000005'

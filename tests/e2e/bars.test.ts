@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 // a number of its own: the demo member's code was asked for at start-up, and a number gets one code a minute
 const PHONE = `139${String(Date.now()).slice(-8)}`
@@ -108,7 +108,9 @@ test.describe('bars', () => {
     expect(item.name).toBe(firstName)
   })
 
-  test('the bar page cleans the rich text it is sent', async ({ page }) => {
+  test('the bar page cleans the rich text it is sent', async ({ page, contentPolicy }) => {
+    // the sanitizer parses the hostile markup once; the policy refusing its inline handler there is expected
+    contentPolicy.expect(/^script-src-attr blocked inline /)
     await storePosition(page)
     await page.route('**/admin/bBar/public/getDetail/**', async (route) => {
       const response = await route.fetch()

@@ -4,13 +4,23 @@ import { test as base, expect } from '@playwright/test'
 
 export { expect }
 
+/** What a journey may say about the content policy before its page loads. */
+export interface ContentPolicy {
+  /**
+   * Lets through refusals whose text matches: only for a journey that feeds hostile markup on
+   * purpose, where the policy refusing its inline handler is the expected second line of defence.
+   */
+  expect: (refusal: RegExp) => void
+}
+
 /**
  * The journeys' `test`: a page that breaks the server's content policy fails the test that
  * loaded it, whatever the test was about.
  */
-export const test = base.extend<{ contentPolicyGuard: void }>({
-  contentPolicyGuard: [async ({ page }, use) => {
+export const test = base.extend<{ contentPolicy: ContentPolicy }>({
+  contentPolicy: [async ({ page }, use) => {
     const violations: string[] = []
+    const expected: RegExp[] = []
     await page.exposeFunction('__reportPolicyViolation', (text: string) => {
       violations.push(text)
     })
@@ -20,8 +30,9 @@ export const test = base.extend<{ contentPolicyGuard: void }>({
         report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`)
       })
     })
-    await use()
-    expect(violations, 'content security policy violations').toEqual([])
+    await use({ expect: refusal => expected.push(refusal) })
+    const unexpected = violations.filter(text => !expected.some(refusal => refusal.test(text)))
+    expect(unexpected, 'content security policy violations').toEqual([])
   }, { auto: true }],
 })
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { signIn } from './session'
 
 // 杭州 西湖区, where the seeded bars are
@@ -81,7 +81,9 @@ test.describe('home and discovery', () => {
     await expect(messages.locator('.message').first().locator('.message__dot')).toHaveCount(0)
   })
 
-  test('rich text handed to the text page never runs', async ({ page }) => {
+  test('rich text handed to the text page never runs', async ({ page, contentPolicy }) => {
+    // the sanitizer parses the hostile markup once; the policy refusing its inline handler there is expected
+    contentPolicy.expect(/^script-src-attr blocked inline /)
     const dialogs: string[] = []
     page.on('dialog', async (dialog) => {
       dialogs.push(dialog.message())

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { signIn } from './session'
 
 /** The visible layer of the page stack, i.e. the top screen. */
