@@ -38,13 +38,20 @@ export function applyBarType(query: BarQuery, entry: PickerEntry<BarType | ''>):
     delete query.type1
 }
 
-/** "< " + whole kilometres (fraction dropped, never rounded up) + "km"; empty when the server sent no distance. */
+/**
+ * The distance text: under 1 km the metres ("850m"), otherwise "< " + whole kilometres (fraction dropped,
+ * never rounded up) + "km"; empty when the server sent no distance.
+ */
 export function distanceText(distance: number | string | null | undefined): string {
   if (distance === null || distance === undefined || distance === '')
     return ''
   const km = Number(distance)
   if (!Number.isFinite(km))
     return ''
+  if (km < 1) {
+    // rounded, yet never up to "1000m": a bar just under a kilometre still reads in metres
+    return `${Math.min(999, Math.max(0, Math.round(km * 1000)))}m`
+  }
   return `< ${Math.trunc(km)}km`
 }
 

@@ -68,7 +68,7 @@ describe('bar list tab', () => {
     expect(wrapper.text()).toContain('杭州市西湖区')
     const [first, second] = cardTexts(wrapper)
     expect(first).toContain('夜航船')
-    expect(first).toContain('< 0km')
+    expect(first).toContain('800m')
     expect(first).toContain('4.5分')
     expect(first).toContain('西湖区 / 清吧')
     expect(first).toContain('￥88')

@@ -90,7 +90,7 @@ describe('collections screen', () => {
     expect(card.find('.collect-bar__price').text()).toBe('￥188')
     expect(card.find('.collect-bar__score').text()).toBe('4.5分')
     expect(card.find('.collect-bar__region').text()).toBe('天河区 / 清吧')
-    expect(card.find('.collect-bar__distance').text()).toBe('< 0km')
+    expect(card.find('.collect-bar__distance').text()).toBe('400m')
     expect(card.find('.collect-bar__note').text()).toBe('(会员返10-20%消费积分)')
     expect(card.findAll('.collect-bar__tag').map(t => t.text())).toEqual(['安静', '驻唱'])
   })
