@@ -32,6 +32,20 @@ async function pick(page: Page, cell: string, entry: string) {
   await expect(topLayer(page).locator('.filter-row')).toContainText(entry)
 }
 
+/** How many bar cards the first screen shows above the tab bar, partly shown cards counted by their shown part. */
+async function cardsOnFirstScreen(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const limit = document.querySelector('.van-tabbar')?.getBoundingClientRect().top ?? window.innerHeight
+    let shown = 0
+    for (const card of document.querySelectorAll('.page-layer:not(.page-layer--hidden) .bar-card')) {
+      const box = card.getBoundingClientRect()
+      if (box.height > 0)
+        shown += Math.max(0, Math.min(box.bottom, limit) - Math.max(box.top, 0)) / box.height
+    }
+    return shown
+  })
+}
+
 async function cardPlaces(page: Page): Promise<string[]> {
   return topLayer(page).locator('.bar-card__place').allInnerTexts()
 }
@@ -44,6 +58,7 @@ test.describe('bars', () => {
     await expect(tab.getByText('杭州市西湖区')).toBeVisible()
     await expect(tab.locator('.bar-card').first()).toBeVisible()
     await expect(tab.locator('.all-bar__hot-bar').first()).toBeVisible()
+    await expect.poll(() => cardsOnFirstScreen(page)).toBeGreaterThanOrEqual(2.5)
 
     await pick(page, '酒吧类型', '清吧')
     await expect(tab.locator('.bar-card').first()).toBeVisible()
