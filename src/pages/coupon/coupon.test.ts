@@ -67,6 +67,24 @@ describe('coupon screen', () => {
     expect(cards(wrapper).map(c => c.isDisabled)).toEqual(disabled)
   })
 
+  it('names each coupon by its title and says why one cannot be chosen', async () => {
+    const { wrapper } = await open([
+      coupon({ id: 1, amount: 30, fullReduction: 100 }),
+      coupon({ id: 2, amount: 50, fullReduction: 200 }),
+      coupon({ id: 3, amount: 10, fullReduction: null, endTime: '2000-01-01' }),
+    ], { type: 'true', price: '168' })
+    const items = wrapper.findAll('.coupon__item')
+    expect(items.map(item => item.find('.coupon__name').text())).toEqual(['满100减30', '满200减50', '10元无门槛券'])
+    expect(items.map(item => item.find('.coupon__block').exists() ? item.find('.coupon__block').text() : '')).toEqual(['', '还差32元可用', '已过期'])
+    expect(cards(wrapper).map(c => c.isDisabled)).toEqual([false, true, true])
+  })
+
+  it('lists a coupon past its last day as expired, not usable, even without a price', async () => {
+    const { wrapper } = await open([coupon({ id: 1, endTime: '2000-01-01', fullReduction: 500 })])
+    expect(wrapper.find('.coupon__block').text()).toBe('已过期')
+    expect(cards(wrapper)[0].isDisabled).toBe(true)
+  })
+
   it('hands the chosen coupon to the screen below and goes back; the back button hands nothing', async () => {
     const record = coupon({ id: 6, amount: 30, fullReduction: 100 })
     const { wrapper } = await open([record], { type: 'true', price: '100' })
