@@ -143,7 +143,7 @@ describe('paging list', () => {
     expect(wrapper.text()).not.toContain('没有更多了')
   })
 
-  it('shows a retry row after a failure, never stays loading, and retries the same page', async () => {
+  it('shows the failure state for a failed first page, never stays loading, and "重试" asks the same page', async () => {
     const loader = vi.fn()
       .mockRejectedValueOnce({ code: 500, msg: '', data: null })
       .mockResolvedValueOnce({ records: rows(1, 2), pages: 1 })
@@ -152,14 +152,35 @@ describe('paging list', () => {
     await flushPromises()
     expect(list.loading).toBe(false)
     expect(wrapper.find('.paging-list__empty').exists()).toBe(false)
-    const retry = wrapper.find('.van-list__error-text')
-    expect(retry.text()).toBe('加载失败，点击重试')
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+    const retry = wrapper.find('.state-error button')
+    expect(retry.text()).toBe('重试')
     await retry.trigger('click')
     await flushPromises()
     expect(loader).toHaveBeenCalledTimes(2)
     expect(loader).toHaveBeenLastCalledWith({ current: 1, size: 10 })
     expect(wrapper.findAll('.row')).toHaveLength(2)
-    expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+    expect(wrapper.find('.state-error').exists()).toBe(false)
+  })
+
+  it('keeps the listed rows under a retry row when a later page fails, and retries that page', async () => {
+    const loader = vi.fn()
+      .mockResolvedValueOnce({ records: rows(1, 10), pages: 2 })
+      .mockRejectedValueOnce({ code: 500, msg: '', data: null })
+      .mockResolvedValueOnce({ records: rows(11, 2), pages: 2 })
+    const list = usePaging<Row>(loader)
+    const wrapper = mountList(list)
+    await flushPromises()
+    await list.load()
+    await flushPromises()
+    expect(wrapper.findAll('.row')).toHaveLength(10)
+    expect(wrapper.find('.state-error').exists()).toBe(false)
+    const retry = wrapper.find('.van-list__error-text')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await flushPromises()
+    expect(loader).toHaveBeenLastCalledWith({ current: 2, size: 10 })
+    expect(wrapper.findAll('.row')).toHaveLength(12)
   })
 
   it('ends a pull-down gesture without asking again', async () => {

@@ -191,6 +191,39 @@ describe('home tab', () => {
     expect(split(bars).nearby.at(-1)).toHaveProperty('searchSort', '')
   })
 
+  it('outlines the recommended strips while they are asked, says none only once answered, and "重试" asks again', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    server.use(http.get(apiUrl('/admin/bGoods/public/getMallList'), async () => {
+      await held
+      return HttpResponse.json(ok(page([])))
+    }))
+    let barAnswers = 0
+    server.use(http.get(apiUrl(BAR_LIST), ({ request }) => {
+      if (params(new URL(request.url)).goodsRecommend !== '1')
+        return HttpResponse.json(ok(page([])))
+      barAnswers++
+      return barAnswers === 1
+        ? HttpResponse.json({}, { status: 500 })
+        : HttpResponse.json(ok(page([bar({ id: 5, name: '第二次' })])))
+    }))
+    const { wrapper } = await mountScreen(HOME)
+
+    const goodsBlock = () => wrapper.findAll('.home-block')[1]!
+    expect(goodsBlock().find('.state-skeleton').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('暂无推荐商品')
+    release()
+    await vi.waitFor(() => expect(goodsBlock().text()).toContain('暂无推荐商品'))
+    expect(goodsBlock().find('.state-skeleton').exists()).toBe(false)
+
+    const barBlock = wrapper.findAll('.home-block')[0]!
+    expect(barBlock.text()).not.toContain('暂无推荐酒吧')
+    await barBlock.find('.state-error button').trigger('click')
+    await vi.waitFor(() => expect(barBlock.find('.home-strip__item').text()).toContain('第二次'))
+  })
+
   it('shows the newest filter\'s list when an older reply comes back last', async () => {
     answer('get', '/admin/bBarType/public/all/type', ok([{ id: 7, name: '清吧' }, { id: 8, name: '夜店' }]))
     let releaseSlow = () => {}

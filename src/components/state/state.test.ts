@@ -1,0 +1,90 @@
+import type { PagingReply } from '@/composables/usePaging'
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import PagingList from '@/components/PagingList.vue'
+import { usePaging } from '@/composables/usePaging'
+import StateEmpty from './StateEmpty.vue'
+import StateError from './StateError.vue'
+import StateSkeleton from './StateSkeleton.vue'
+
+type Row = { id: number }
+
+function held() {
+  let resolve!: (reply: PagingReply<Row>) => void
+  const loader = vi.fn(() => new Promise<PagingReply<Row>>((res) => {
+    resolve = res
+  }))
+  return { loader, answer: (reply: PagingReply<Row>) => resolve(reply) }
+}
+
+function mountList(paging: ReturnType<typeof usePaging<Row>>, props: Record<string, unknown> = {}) {
+  return mount(defineComponent({
+    setup: () => () => h(PagingList, { paging, ...props }, {
+      default: ({ items }: { items: Row[] }) => items.map(item => h('p', { class: 'row' }, `row ${item.id}`)),
+    }),
+  }))
+}
+
+describe('paging list states', () => {
+  it('outlines the first page while it is out, claiming nothing, then shows what came', async () => {
+    const { loader, answer } = held()
+    const wrapper = mountList(usePaging(loader), { skeleton: 'grid', emptyText: '暂无商品', emptyAction: '去逛逛' })
+    await flushPromises()
+    expect(wrapper.find('.state-skeleton--grid').attributes('aria-label')).toBe('加载中')
+    expect(wrapper.text()).not.toContain('暂无商品')
+    expect(wrapper.text()).not.toContain('去逛逛')
+    expect(wrapper.find('.van-list__loading').text()).toBe('')
+    answer({ records: [{ id: 1 }], pages: 1 })
+    await flushPromises()
+    expect(wrapper.find('.state-skeleton').exists()).toBe(false)
+    expect(wrapper.findAll('.row').map(row => row.text())).toEqual(['row 1'])
+  })
+
+  it('shows an empty answer with its picture, sentence and action, and the action is emitted', async () => {
+    const { loader, answer } = held()
+    const onEmptyAction = vi.fn()
+    const wrapper = mountList(usePaging(loader), { emptyPicture: 'booking', emptyAction: '去预订', onEmptyAction })
+    answer({ records: [], pages: 0 })
+    await flushPromises()
+    const empty = wrapper.find('.state-empty')
+    expect(empty.find('svg').exists()).toBe(true)
+    expect(empty.find('p').text()).toBe('~ 空空如也 ~')
+    await empty.find('button').trigger('click')
+    expect(onEmptyAction).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.state-skeleton').exists()).toBe(false)
+  })
+
+  it('outlines a list that waits to be asked, e.g. for the position', async () => {
+    const wrapper = mountList(usePaging<Row>(vi.fn(), { auto: false }), { skeleton: 'order' })
+    await flushPromises()
+    expect(wrapper.find('.state-skeleton--order').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('空空如也')
+  })
+})
+
+describe('state pieces', () => {
+  it.each([
+    ['card', 3],
+    ['order', 3],
+    ['ticket', 4],
+    ['row', 6],
+  ] as const)('a %s skeleton fills the screen with %i outlines unless told', (kind, fill) => {
+    expect(mount(StateSkeleton, { props: { kind } }).findAll('.state-skeleton__card')).toHaveLength(fill)
+    expect(mount(StateSkeleton, { props: { kind, count: 2 } }).findAll('.state-skeleton__card')).toHaveLength(2)
+  })
+
+  it('the failure state says what happened and "重试" asks again', async () => {
+    const wrapper = mount(StateError)
+    expect(wrapper.attributes('role')).toBe('alert')
+    expect(wrapper.text()).toContain('加载失败')
+    await wrapper.find('button').trigger('click')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+  })
+
+  it('the empty state has no button when there is nowhere to go', () => {
+    const wrapper = mount(StateEmpty, { props: { text: '暂无消息', picture: 'message' } })
+    expect(wrapper.text()).toBe('暂无消息')
+    expect(wrapper.find('button').exists()).toBe(false)
+  })
+})
