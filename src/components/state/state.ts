@@ -23,6 +23,8 @@ export type SkeletonKind =
   | 'grid'
   /** a row of small covers that scrolls sideways */
   | 'strip'
+  /** goods lines: a picture on the left, a name, a choice and a figure (cart, order lines) */
+  | 'item'
   /** text rows: messages, records, addresses */
   | 'row'
   /** coupons: a value stub and two lines */

@@ -1,10 +1,11 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/platform/navigation'
 import { setUiImpl } from '@/platform/ui'
 import { cartItem, page } from '../../../tests/factories'
-import { answer, ok } from '../../../tests/msw'
+import { answer, apiUrl, ok, server } from '../../../tests/msw'
 import { mountScreen } from '../../../tests/mount'
 
 const PATH = 'pages/cart/cart'
@@ -62,10 +63,36 @@ describe('cart screen', () => {
     expect(settleButton(wrapper)).toBe('去结算(0)')
   })
 
-  it('shows "购物车(0)" and no bottom bar for an empty cart', async () => {
+  it('shows "购物车(0)", no bottom bar and nothing to manage for an empty cart, whose "去逛逛" opens the mall tab', async () => {
     const wrapper = await openCart([])
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('购物车(0)')
     expect(wrapper.find('.cart__bar').exists()).toBe(false)
+    expect(wrapper.find('.cart__mode').exists()).toBe(false)
+    expect(wrapper.find('.state-empty p').text()).toBe('购物车空空如也')
+    await wrapper.find('.state-empty button').trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/points-mall/points-mall'))
+  })
+
+  it('outlines the rows while the cart is asked, and offers "重试" when that fails', async () => {
+    let release = () => {}
+    server.use(http.get(apiUrl(LIST), async () => {
+      await new Promise<void>((resolve) => {
+        release = resolve
+      })
+      return HttpResponse.json({}, { status: 500 })
+    }))
+    const { wrapper } = await mountScreen(PATH)
+    expect(wrapper.find('.state-skeleton--item').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('空空如也')
+    expect(wrapper.find('.cart__mode').exists()).toBe(false)
+
+    release()
+    await vi.waitFor(() => expect(wrapper.find('.state-error').exists()).toBe(true))
+    expect(wrapper.text()).not.toContain('空空如也')
+    answer('get', LIST, ok(page(rows)))
+    await wrapper.find('.state-error button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.cart__cell')).toHaveLength(3)
   })
 
   it('turns "全选" on once every row is ticked one by one, and off again when one is unticked', async () => {

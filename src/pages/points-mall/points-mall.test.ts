@@ -1,13 +1,14 @@
 import type { PickerEntry } from '@/common/bar'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import FilterPicker from '@/components/home/FilterPicker.vue'
 import { setBrowserImpl } from '@/platform/browser'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { setUiImpl } from '@/platform/ui'
 import { goods, page } from '../../../tests/factories'
-import { answer, fail, ok } from '../../../tests/msw'
+import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 import { mountScreen } from '../../../tests/mount'
 
 const PATH = 'pages/points-mall/points-mall'
@@ -127,6 +128,26 @@ describe('mall tab', () => {
     await flushPromises()
     expect(column(wrapper, 0)).toEqual(['一号'])
     expect(toasts).toEqual(['服务器繁忙'])
+  })
+
+  it('outlines the grid while the goods are asked, says "暂无商品" only once answered, and "重试" after a failed first answer', async () => {
+    let release = () => {}
+    server.use(http.get(apiUrl(LIST), async () => {
+      await new Promise<void>((resolve) => {
+        release = resolve
+      })
+      return HttpResponse.json(fail(500, '服务器繁忙'))
+    }))
+    const { wrapper } = await mountScreen(PATH)
+    expect(wrapper.find('.state-skeleton--grid').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('暂无商品')
+
+    release()
+    await vi.waitFor(() => expect(wrapper.find('.state-error').exists()).toBe(true))
+    answer('get', LIST, ok(page([])))
+    await wrapper.find('.state-error button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.state-empty').text()).toBe('暂无商品')
   })
 
   it('opens the goods, search and cart screens', async () => {
