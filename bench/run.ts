@@ -1,18 +1,12 @@
 // Initial-load benchmark: builds the app and the floor page, serves both compressed, and loads each
 // measured screen cold in Chromium on a throttled phone profile. `npm run bench`.
-import type { ChildProcess } from 'node:child_process'
-import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import type { Browser, CDPSession } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import { serveBuild } from './host'
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+import { CHROMIUM_ARGS, chromiumPath, startServer, viteBuild } from './launch'
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const SETTLE_MS = 1500
 const MAX_WAIT_MS = 30_000
@@ -48,55 +42,6 @@ const TARGETS: Target[] = [
   { name: 'bar page', origin: 'app', path: '/pages/details/bar-detail?id=1' },
   { name: 'mall tab', origin: 'app', path: '/pages/points-mall/points-mall' },
 ]
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH)
-    return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name]).toString().trim()
-      if (found)
-        return found
-    }
-    catch {}
-  }
-  throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH')
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort) => {
-    const probe = createServer()
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => resolvePort(port))
-    })
-  })
-}
-
-function vite(args: string[]): void {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', ...args], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
-}
-
-async function startApi(dbFile: string): Promise<{ child: ChildProcess, port: number }> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, LOG_REQUESTS: '' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/admin/bCarousel/public/list?place=1`)
-      if (res.ok)
-        return { child, port }
-    }
-    catch {}
-    await new Promise(r => setTimeout(r, 300))
-  }
-  child.kill()
-  throw new Error('the dev API server did not start')
-}
 
 /** Screens that must be lazy chunks of their own, read from the build's manifest. */
 function lazyChunkCheck(outDir: string): { ok: boolean, detail: string } {
@@ -240,15 +185,15 @@ async function main(): Promise<void> {
   const appDir = join(work, 'app')
   const floorDir = join(work, 'floor')
   console.log('building the app and the floor page ...')
-  vite(['--outDir', appDir, '--emptyOutDir', '--manifest'])
-  vite(['--config', 'bench/floor/vite.config.ts', '--outDir', floorDir, '--emptyOutDir'])
+  viteBuild(['--outDir', appDir, '--emptyOutDir', '--manifest'])
+  viteBuild(['--config', 'bench/floor/vite.config.ts', '--outDir', floorDir, '--emptyOutDir'])
 
-  const api = await startApi(join(work, 'app.db'))
+  const api = await startServer(join(work, 'app.db'))
   const app = await serveBuild(appDir, api.port)
   const floor = await serveBuild(floorDir, api.port)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: CHROMIUM_ARGS,
   })
   const results = new Map<string, Sample[]>()
   try {

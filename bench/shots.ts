@@ -1,0 +1,287 @@
+// Screenshots of every screen for reviewing the look: builds the client, starts the dev server on a
+// free port over a fresh database, signs the demo member in and writes each screen at 390x844 twice,
+// once loaded and once while the server's replies are held back, into shots/ with an index page.
+// `npm run shots`; SHOTS_ONLY=coupon narrows a run to the screens whose name contains the text.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import { fetchToken } from '../tests/e2e/session'
+import { CHROMIUM_ARGS, chromiumPath, root, startServer, viteBuild } from './launch'
+
+const OUT_DIR = join(root, 'shots')
+const PHONE = { width: 390, height: 844 }
+const DEMO_MEMBER = '13800138000'
+const SMS_CODE = '123456'
+/** Screens pictured side by side; each has a browser context of its own. */
+const PARALLEL = 4
+/** How long the page must stay without a request in flight to count as drawn. */
+const QUIET_MS = 400
+const MAX_WAIT_MS = 20_000
+const API = /^\/(?:admin|auth|sandbox)\//
+
+/** The signed-in member's view of the server, for building the records screens are opened with. */
+interface Server {
+  get: <T>(path: string) => Promise<T>
+  post: <T>(path: string, body: unknown) => Promise<T>
+}
+
+interface Shot {
+  /** File name and caption: the screen path with "/" as "-". */
+  path: string
+  /** The query the screen is opened with. */
+  query?: (server: Server) => Promise<Record<string, string | number>>
+  /** Pictured signed out (the login screen). */
+  isSignedOut?: boolean
+  /**
+   * The home tab offers the day's red envelope over everything until the day's coupon exists: its
+   * main picture is taken as for a member who has it, and one more (".envelope") with the offer.
+   */
+  hasEnvelope?: boolean
+}
+
+interface Paged<T> { records: T[] }
+interface Row { id: number, status: number, code: string, goods?: Array<{ afterSaleId?: number | null }> }
+
+const records = <T>(page: Paged<T>) => page.records
+const json = (value: unknown) => JSON.stringify(value)
+const member = (server: Server) => server.get<Record<string, unknown>>('/admin/bUser/info')
+const reserveOf = async (server: Server, status: number) =>
+  records(await server.get<Paged<Row>>(`/admin/bReserve/getReserveList?current=1&size=20&status=${status}`))[0]
+const orderOf = async (server: Server, status: number) =>
+  records(await server.get<Paged<Row>>(`/admin/bMallOrder/orderList?current=1&size=20&status=${status}`))[0]!
+
+/** All 48 screens of the screen map, in its order. */
+const SHOTS: Shot[] = [
+  { path: 'pages/index/index', hasEnvelope: true },
+  { path: 'pages/index/hot-goods' },
+  { path: 'pages/index/hot-bar' },
+  { path: 'pages/login/login', isSignedOut: true },
+  { path: 'pages/all-bar/all-bar' },
+  { path: 'pages/all-bar/all-bar-orders', query: async () => ({ tabId: 0 }) },
+  { path: 'pages/all-bar/cancel-order', query: async s => ({ item: json(await reserveOf(s, 3)) }) },
+  { path: 'pages/all-bar/order-details', query: async s => ({ item: json(await reserveOf(s, 3)) }) },
+  { path: 'pages/points-mall/points-mall' },
+  {
+    path: 'pages/order/submit-order',
+    query: async (s) => {
+      const cart = records(await s.get<Paged<{ id: number, integralAmount: number, count: number }>>('/admin/bShoppingCart/page?current=1&size=20'))
+      return { cartIds: cart.map(line => line.id).join(','), totalPrice: cart.reduce((sum, line) => sum + line.integralAmount * line.count, 0) }
+    },
+  },
+  { path: 'pages/order/order-pay', query: async s => ({ id: (await orderOf(s, 1)).id }) },
+  { path: 'pages/my/my' },
+  { path: 'pages/my-info/my-info', query: async s => ({ userInfo: json(await member(s)) }) },
+  { path: 'pages/my-info/cropper-default', query: async () => ({ src: '/media/seed/avatar-1.svg' }) },
+  { path: 'pages/my-info/edit-nickname', query: async s => ({ userInfo: json(await member(s)) }) },
+  { path: 'pages/my-info/edit-phone', query: async () => ({ phone: DEMO_MEMBER }) },
+  { path: 'pages/my-info/change-phone', query: async () => ({ phone: DEMO_MEMBER }) },
+  { path: 'pages/my-vip/my-vip', query: async () => ({ isPermanent: 'false' }) },
+  { path: 'pages/my-address/my-address' },
+  { path: 'pages/my-address/edit-address', query: async () => ({ type: 1 }) },
+  { path: 'pages/rich-text/rich-text', query: async () => ({ id: 5 }) },
+  { path: 'pages/my-vip/my-vip-record' },
+  { path: 'pages/my-collection/my-collection' },
+  { path: 'pages/lottery/lottery' },
+  { path: 'pages/lottery/lottery-record' },
+  { path: 'pages/search/search' },
+  { path: 'pages/search/search-bar' },
+  { path: 'pages/search/search-goods' },
+  { path: 'pages/select-city/select-city', query: async () => ({ poTips: '杭州市西湖区' }) },
+  { path: 'pages/details/bar-detail', query: async () => ({ id: 1 }) },
+  { path: 'pages/reservation/reservation', query: async s => ({ item: json(await s.get('/admin/bBar/public/getDetail/1')) }) },
+  { path: 'pages/reservation/pay', query: async s => ({ id: (await reserveOf(s, 1))!.id }) },
+  { path: 'pages/details/goods-detail', query: async () => ({ id: 1 }) },
+  { path: 'pages/message/message' },
+  { path: 'pages/cart/cart' },
+  { path: 'pages/my-points/my-points', query: async s => ({ item: json(await member(s)) }) },
+  { path: 'pages/my-points-password/my-points-verify', query: async s => ({ userInfo: json(await member(s)) }) },
+  { path: 'pages/coupon/coupon', query: async () => ({ type: 'true', price: 168 }) },
+  { path: 'pages/my-points-password/my-points-password' },
+  { path: 'pages/points-mall/points-mall-orders', query: async () => ({ tabId: 0 }) },
+  { path: 'pages/points-mall/cancel-order', query: async s => ({ item: json(await orderOf(s, 1)) }) },
+  { path: 'pages/points-mall/order-status-info', query: async s => ({ id: (await orderOf(s, 3)).id }) },
+  { path: 'pages/points-mall/logistics', query: async s => ({ id: (await orderOf(s, 3)).id }) },
+  {
+    path: 'pages/points-mall/change-goods',
+    query: async (s) => {
+      const order = await orderOf(s, 4)
+      return { item: json(order.goods?.find(line => !line.afterSaleId) ?? order.goods?.[0]), code: order.code }
+    },
+  },
+  { path: 'pages/points-mall/after-sales' },
+  {
+    path: 'pages/points-mall/after-sales-details',
+    query: async s => ({ id: records(await s.get<Paged<{ id: number }>>('/admin/bAfterSale/afterSaleList?current=1&size=10'))[0]!.id }),
+  },
+  { path: 'pages/invitation/invitation', query: async s => ({ userInfo: json(await member(s)) }) },
+  { path: 'pages/invitation/invitation-record' },
+]
+
+function signedInServer(origin: string, token: string): Server {
+  const call = async <T>(path: string, init?: RequestInit): Promise<T> => {
+    const res = await fetch(`${origin}${path}`, { ...init, headers: { 'authorization': `Bearer ${token}`, 'content-type': 'application/json', ...init?.headers } })
+    const body = await res.json() as { code: number, msg: string, data: T }
+    if (body.code !== 0)
+      throw new Error(`${path} answered ${body.code} ${body.msg}`)
+    return body.data
+  }
+  return {
+    get: path => call(path),
+    post: (path, data) => call(path, { method: 'POST', body: JSON.stringify(data) }),
+  }
+}
+
+/** The member's state before the first screen: position, the day's envelope shared, the token. */
+function prelude(token: string) {
+  const d = new Date()
+  const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  return `(() => {
+    localStorage.setItem(${json(day)}, '999')
+    localStorage.setItem('longitude', '120.15')
+    localStorage.setItem('latitude', '30.28')
+    localStorage.setItem('poTips', ${json(json('杭州市西湖区'))})
+    ${token ? `localStorage.setItem('access_token', ${json(json(token))})` : ''}
+  })()`
+}
+
+function address(shot: Shot, query: Record<string, string | number>): string {
+  const text = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')
+  return `/${shot.path}${text ? `?${text}` : ''}`
+}
+
+/** Resolves once no request but the held ones has been in flight for QUIET_MS. */
+async function settle(page: Page, isHeld: (url: string) => boolean): Promise<void> {
+  const inFlight = new Set<unknown>()
+  const track = (request: { url: () => string }) => {
+    if (!isHeld(request.url()))
+      inFlight.add(request)
+  }
+  const done = (request: unknown) => inFlight.delete(request)
+  page.on('request', track)
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  const started = Date.now()
+  let quietSince = Date.now()
+  while (Date.now() - started < MAX_WAIT_MS) {
+    await page.waitForTimeout(100)
+    if (inFlight.size)
+      quietSince = Date.now()
+    else if (Date.now() - quietSince >= QUIET_MS)
+      break
+  }
+  page.off('request', track)
+  // pictures decoded and fonts in, then two frames so the last layout is painted
+  await page.evaluate(async () => {
+    const onScreen = [...document.images].filter((img) => {
+      const box = img.getBoundingClientRect()
+      return !img.complete && box.width > 0 && box.bottom > 0 && box.top < innerHeight
+    })
+    const arrived = Promise.all(onScreen.map(img => new Promise((resolve) => {
+      img.addEventListener('load', resolve, { once: true })
+      img.addEventListener('error', resolve, { once: true })
+    })))
+    await Promise.race([arrived, new Promise(resolve => setTimeout(resolve, 3000))])
+    await document.fonts.ready
+    await new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r)))
+  }).catch(() => {})
+}
+
+type Mode = 'loaded' | 'loading' | 'envelope'
+
+async function picture(context: BrowserContext, url: string, file: string, mode: Mode): Promise<string[]> {
+  const page = await context.newPage()
+  const problems: string[] = []
+  page.on('pageerror', error => problems.push(`page error: ${error.message}`))
+  const held: Route[] = []
+  const isHeld = (u: string) => mode === 'loading' && API.test(new URL(u).pathname)
+  if (mode === 'loading')
+    await page.route(u => isHeld(u.href), route => void held.push(route))
+  if (mode === 'loaded')
+    await page.route('**/admin/bCoupon/is/create', route => route.fulfill({ json: { code: 0, msg: 'success', data: true } }))
+  await page.goto(url, { waitUntil: 'load' })
+  await page.locator('.page-layer:not(.page-layer--hidden)').first().waitFor({ timeout: MAX_WAIT_MS }).catch(() => problems.push('no screen drawn'))
+  await settle(page, isHeld)
+  await page.screenshot({ path: file })
+  await page.close()
+  return problems
+}
+
+function indexPage(shots: Shot[]): string {
+  const image = (file: string) => `<img src="${file}" loading="lazy" alt="">`
+  const rows = shots.map(shot => `<figure><figcaption>${shot.path}</figcaption><div>${image(`${name(shot)}.png`)}${image(`${name(shot)}.loading.png`)}${shot.hasEnvelope ? image(`${name(shot)}.envelope.png`) : ''}</div></figure>`).join('\n')
+  return `<!doctype html><meta charset="utf-8"><title>岚栖预订 screens</title>
+<style>body{margin:16px;font:13px/1.4 sans-serif;background:#222;color:#eee}main{display:flex;flex-wrap:wrap;gap:24px}figure{margin:0}div{display:flex;gap:6px}img{width:195px;border:1px solid #555}</style>
+<p>Each screen loaded (left) and with the server's replies held back (right).</p><main>${rows}</main>`
+}
+
+const name = (shot: Shot) => shot.path.replace(/^pages\//, '').replaceAll('/', '-')
+
+async function main(): Promise<void> {
+  const started = Date.now()
+  const work = mkdtempSync(join(tmpdir(), 'lanqi-shots-'))
+  const dist = join(work, 'dist')
+  console.log('building the client ...')
+  viteBuild(['--outDir', dist, '--emptyOutDir'])
+  const server = await startServer(join(work, 'app.db'), { DIST_DIR: dist, SMS_CODE, AUTH_RATE_LIMIT: '1000' })
+  let browser: Browser | undefined
+  const problems: string[] = []
+  try {
+    const requester = {
+      get: (path: string) => fetch(`${server.origin}${path}`),
+      post: (path: string, options: { headers: Record<string, string>, data: unknown }) =>
+        fetch(`${server.origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...options.headers }, body: JSON.stringify(options.data) }),
+    }
+    const token = await fetchToken(requester, DEMO_MEMBER)
+    const api = signedInServer(server.origin, token)
+    // two cart lines, so the cart and the order form show goods
+    await api.post('/admin/bShoppingCart/save', { goodsId: 1, count: 2, norm: '6瓶装,小麦白啤', integralAmount: 990 })
+    await api.post('/admin/bShoppingCart/save', { goodsId: 9, count: 1, norm: '经典方杯', integralAmount: 1280 })
+
+    rmSync(OUT_DIR, { recursive: true, force: true })
+    mkdirSync(OUT_DIR, { recursive: true })
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+    const only = process.env.SHOTS_ONLY
+    const shots = SHOTS.filter(shot => !only || shot.path.includes(only))
+    const queue = [...shots]
+    const worker = async () => {
+      for (let shot = queue.shift(); shot; shot = queue.shift()) {
+        const url = `${server.origin}${address(shot, shot.query ? await shot.query(api) : {})}`
+        const modes: Mode[] = shot.hasEnvelope ? ['loaded', 'loading', 'envelope'] : ['loaded', 'loading']
+        for (const mode of modes) {
+          const context = await browser!.newContext({
+            viewport: PHONE,
+            deviceScaleFactor: 2,
+            isMobile: true,
+            hasTouch: true,
+            locale: 'zh-CN',
+            serviceWorkers: 'block',
+            geolocation: { latitude: 30.28, longitude: 120.15 },
+            permissions: ['geolocation'],
+          })
+          await context.addInitScript({ content: prelude(shot.isSignedOut ? '' : token) })
+          const file = join(OUT_DIR, `${name(shot)}${mode === 'loaded' ? '' : `.${mode}`}.png`)
+          for (const problem of await picture(context, url, file, mode))
+            problems.push(`${name(shot)} (${mode}): ${problem}`)
+          await context.close()
+        }
+        process.stdout.write(`  ${name(shot)}\n`)
+      }
+    }
+    await Promise.all(Array.from({ length: PARALLEL }, worker))
+    writeFileSync(join(OUT_DIR, 'index.html'), indexPage(shots))
+    console.log(`\n${shots.length * 2 + shots.filter(shot => shot.hasEnvelope).length} screenshots in shots/ (open shots/index.html) in ${((Date.now() - started) / 1000).toFixed(0)} s`)
+  }
+  finally {
+    await browser?.close()
+    server.child.kill()
+    rmSync(work, { recursive: true, force: true })
+  }
+  if (problems.length) {
+    console.log(`\n${problems.join('\n')}`)
+    process.exitCode = 1
+  }
+}
+
+await main()
