@@ -239,10 +239,12 @@ async function main(): Promise<void> {
     await api.post('/admin/bShoppingCart/save', { goodsId: 1, count: 2, norm: '6瓶装,小麦白啤', integralAmount: 990 })
     await api.post('/admin/bShoppingCart/save', { goodsId: 9, count: 1, norm: '经典方杯', integralAmount: 1280 })
 
-    rmSync(OUT_DIR, { recursive: true, force: true })
+    const only = process.env.SHOTS_ONLY
+    // a narrowed run replaces its own pictures and keeps the others
+    if (!only)
+      rmSync(OUT_DIR, { recursive: true, force: true })
     mkdirSync(OUT_DIR, { recursive: true })
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-    const only = process.env.SHOTS_ONLY
     const shots = SHOTS.filter(shot => !only || shot.path.includes(only))
     const queue = [...shots]
     const worker = async () => {
@@ -270,7 +272,7 @@ async function main(): Promise<void> {
       }
     }
     await Promise.all(Array.from({ length: PARALLEL }, worker))
-    writeFileSync(join(OUT_DIR, 'index.html'), indexPage(shots))
+    writeFileSync(join(OUT_DIR, 'index.html'), indexPage(SHOTS))
     console.log(`\n${shots.length * 2 + shots.filter(shot => shot.hasEnvelope).length} screenshots in shots/ (open shots/index.html) in ${((Date.now() - started) / 1000).toFixed(0)} s`)
   }
   finally {

@@ -1,6 +1,7 @@
 // The kit's base layer (variables, resets) before any screen; the toast and dialog styles come
 // with those services on their first use (src/platform/ui.ts).
 import 'vant/es/style/base.css'
+import './theme.css'
 import type { App as VueApp } from 'vue'
 import { createApp } from 'vue'
 import App from './App.vue'
