@@ -195,6 +195,8 @@ export function reserveStatusLabel(status: unknown): string {
 /** Seat kinds of a booking: 0 booth ("卡座"), 1 private room ("包间"). */
 export type RoomType = 0 | 1
 
+export const roomTypeText: Record<RoomType, string> = { 0: '卡座', 1: '包间' }
+
 /** The booking request sent to `addReserve`. */
 export interface ReserveRequest {
   time: string

@@ -149,7 +149,7 @@ test.describe('booking', () => {
 
     const secondPay = topLayer(page)
     await expect(secondPay.locator('.reserve-pay__amount')).not.toHaveText('￥0.00')
-    await secondPay.getByText('优惠券').click()
+    await secondPay.locator('.reserve-pay__coupon').click()
 
     const coupons = topLayer(page)
     await expect(coupons.locator('.van-nav-bar__title')).toHaveText('优惠券')

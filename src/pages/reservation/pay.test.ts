@@ -2,6 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { Coupon, Reserve } from '@/common/types'
 import type { PaymentRequest } from '@/platform/payment'
 import { flushPromises } from '@vue/test-utils'
+import { http } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateBack, overrideScreen } from '@/platform/navigation'
@@ -9,7 +10,7 @@ import { useScreen } from '@/platform/page'
 import { setPaymentImpl } from '@/platform/payment'
 import { setUiImpl } from '@/platform/ui'
 import { coupon, page, reserve, user } from '../../../tests/factories'
-import { answer, ok } from '../../../tests/msw'
+import { answer, apiUrl, ok, server } from '../../../tests/msw'
 import { mountScreen } from '../../../tests/mount'
 
 const PATH = 'pages/reservation/pay'
@@ -76,6 +77,30 @@ describe('booking payment screen', () => {
     expect(wrapper.text()).toContain('酒吧预定')
     expect(wrapper.text()).toContain('请选择支付方式')
     expect(wrapper.findAll('.van-cell__title').map(t => t.text())).toEqual(['优惠券', '微信', '支付宝'])
+  })
+
+  it('sums up what is paid: bar, day, slot, seat kind, amount and the coupon once one is picked', async () => {
+    const { wrapper, entry } = await open({ roomType: 1, date: '2030-03-06', time: '20:00-22:00', amount: 168 })
+    const facts = () => {
+      const names = wrapper.findAll('.reserve-pay__facts dt').map(dt => dt.text())
+      const values = wrapper.findAll('.reserve-pay__facts dd').map(dd => dd.text())
+      return Object.fromEntries(names.map((name, i) => [name, values[i]]))
+    }
+    expect(wrapper.find('.reserve-pay__bar-name').text()).toBe('夜航船')
+    expect(facts()).toEqual({ 预订日期: '2030-03-06 周三', 预订时段: '20:00-22:00', 座位类型: '包间', 订单金额: '￥168.00', 优惠券: '未使用' })
+
+    withCoupon(entry, coupon({ id: 3, amount: 30, fullReduction: 100 }))
+    await flushPromises()
+    expect(facts().优惠券).toBe('满100减30 -￥30.00')
+    expect(wrapper.find('.reserve-pay__amount').text()).toBe('￥138.00')
+  })
+
+  it('holds a skeleton in place of the summary until the booking arrives', async () => {
+    server.use(http.get(apiUrl('/admin/bReserve/getDetail/:id'), () => new Promise<never>(() => {})))
+    answer('get', '/admin/bUser/info', ok(user({ id: 42 })))
+    const { wrapper } = await mountScreen(PATH, { id: 5 })
+    expect(wrapper.find('.reserve-pay__summary .van-skeleton').exists()).toBe(true)
+    expect(wrapper.find('.reserve-pay__facts').exists()).toBe(false)
   })
 
   it('takes the coupon picked on the coupon screen and deducts it', async () => {
