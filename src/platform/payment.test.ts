@@ -2,10 +2,13 @@ import type { PaymentRequest, PayScreen, PayTextReading } from './payment'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, fail, ok } from '../../tests/msw'
-import { amountOf, payWith, readPayText, requestPayment, setPaymentImpl } from './payment'
+import { amountOf, orderFactsOf, payWith, readPayText, requestPayment, setPaymentImpl } from './payment'
 import { setUiImpl } from './ui'
 
 const WX_TEXT = JSON.stringify({ msg: 'prepay_id=wx123&sign=abc' })
+// order texts as the dev server's sandbox writes them
+const ALIPAY_TEXT = new URLSearchParams({ app_id: 'lanqi-sandbox', method: 'alipay.trade.app.pay', out_trade_no: 'RE1766620800000123456', total_amount: '168.00', subject: '夜航船 预订金', sign: 'ab12' }).toString()
+const WX_ORDER = JSON.stringify({ appid: 'lanqi-sandbox', prepayid: 'wxOR1766620800000654321', out_trade_no: 'OR1766620800000654321', total_fee: '8800', body: '岚栖积分商城订单', sign: 'cd34' })
 
 describe('reading a pay text', () => {
   it.each<[string, unknown, unknown, PayScreen, PayTextReading]>([
@@ -28,6 +31,15 @@ describe('reading a pay text', () => {
     ['nothing chosen on the VIP screen', 'whatever', '', 'vip', { kind: 'none' }],
   ])('%s', (_case, text, payType, screen, reading) => {
     expect(readPayText(text, payType as never, screen)).toEqual(reading)
+  })
+
+  it.each([
+    ['an Alipay text', ALIPAY_TEXT, { amount: 168, orderNo: 'RE1766620800000123456', subject: '夜航船 预订金' }],
+    ['a WeChat Pay order, amount in fen', WX_ORDER, { amount: 88, orderNo: 'OR1766620800000654321', subject: '岚栖积分商城订单' }],
+    ['a business part in JSON', 'biz_content=%7B%22out_trade_no%22%3A%22VI1%22%2C%22subject%22%3A%22%E9%BB%84%E9%87%91%E4%BC%9A%E5%91%98%22%2C%22total_amount%22%3A%2299.00%22%7D', { amount: 99, orderNo: 'VI1', subject: '黄金会员' }],
+    ['an opaque text', 'opaque-order-string', { amount: null, orderNo: '', subject: '' }],
+  ])('reads the sheet\'s facts from %s', (_case, orderInfo, facts) => {
+    expect(orderFactsOf(orderInfo)).toEqual(facts)
   })
 
   it.each([
@@ -102,14 +114,16 @@ describe('sandbox payment sheet', () => {
     return found
   }
 
-  it('shows the provider, the amount and the order, and confirms to the sandbox', async () => {
+  it('shows merchant, amount, order and order number, never the pay text, and confirms that text to the sandbox', async () => {
     const seen = answer('post', '/sandbox/pay/confirm', ok(null))
-    const orderInfo = 'biz_content=%7B%22total_amount%22%3A%22100.00%22%7D'
+    const orderInfo = ALIPAY_TEXT
     const paid = requestPayment({ provider: 'alipay', orderInfo })
     await flushPromises()
-    expect(document.body.textContent).toContain('支付宝')
-    expect(document.body.textContent).toContain('￥100.00')
-    expect(document.body.textContent).toContain(orderInfo)
+    const facts = [...document.querySelectorAll('.pay-sheet__facts dt')].map(dt => `${dt.textContent?.trim()}:${dt.nextElementSibling?.textContent?.trim()}`)
+    expect(facts).toEqual(['收款方:岚栖预订', '订单内容:夜航船 预订金', '订单号:RE1766620800000123456', '付款方式:支付宝'])
+    expect(document.querySelector('.pay-sheet__amount')?.textContent?.trim()).toBe('￥168.00')
+    for (const raw of ['sign', 'app_id', 'lanqi-sandbox', 'total_amount', '='])
+      expect(document.querySelector('.pay-sheet')?.textContent).not.toContain(raw)
     button('确认支付').click()
     await expect(paid).resolves.toBeUndefined()
     expect(seen.map(request => request.body)).toEqual([{ provider: 'alipay', orderInfo }])

@@ -169,6 +169,62 @@ export function amountOf(orderInfo: string): number | null {
   return fen ? Number(fen[1]) / 100 : null
 }
 
+/** The payee the sheet names: the platform itself takes every payment. */
+export const MERCHANT = '岚栖预订'
+
+/** What the sheet tells the member about an order text: the amount, the order number and what is bought. */
+export interface OrderFacts {
+  /** yuan; null when the text does not say */
+  amount: number | null
+  /** the merchant's order number; the empty text when the text does not say */
+  orderNo: string
+  /** what is being paid for ("夜航船 预订金"); the empty text when the text does not say */
+  subject: string
+}
+
+/** The fields of an order text: a JSON record, or "a=1&b=2" pairs; a JSON `biz_content` is opened too. */
+function orderFields(orderInfo: string): Record<string, string> {
+  const fields: Record<string, string> = {}
+  const take = (record: Record<string, unknown>): void => {
+    for (const [key, value] of Object.entries(record)) {
+      if (typeof value === 'string' || typeof value === 'number')
+        fields[key] = String(value)
+    }
+  }
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(orderInfo)
+  }
+  catch {
+    parsed = undefined
+  }
+  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+    take(parsed as Record<string, unknown>)
+  else if (orderInfo.includes('='))
+    take(Object.fromEntries(new URLSearchParams(orderInfo)))
+  if (fields.biz_content) {
+    try {
+      const inner = JSON.parse(fields.biz_content) as unknown
+      if (inner && typeof inner === 'object' && !Array.isArray(inner))
+        take(inner as Record<string, unknown>)
+    }
+    catch {
+      // a business part that is not JSON adds nothing
+    }
+  }
+  return fields
+}
+
+/** Reads what the sheet shows from an order text; whatever it cannot find stays empty. */
+export function orderFactsOf(orderInfo: string): OrderFacts {
+  const fields = orderFields(orderInfo)
+  return {
+    amount: amountOf(orderInfo),
+    orderNo: fields.out_trade_no ?? fields.trade_no ?? '',
+    subject: fields.subject ?? fields.body ?? '',
+  }
+}
+
 /** Tells the dev server's sandbox that the member paid, as a provider's notification would. */
 async function confirmSandbox(request: PaymentRequest): Promise<void> {
   const response = await fetch(http.resolve('/sandbox/pay/confirm'), {
@@ -206,8 +262,8 @@ function sandboxSheet(request: PaymentRequest): Promise<void> {
       render: () => h(PaySheet, {
         provider: request.provider,
         title: providerName[request.provider],
-        orderInfo: request.orderInfo,
-        amount: amountOf(request.orderInfo),
+        merchant: MERCHANT,
+        facts: orderFactsOf(request.orderInfo),
         confirm: () => confirmSandbox(request),
         onDone: () => finish(),
         onCancel: (reason?: string) => finish(new Error(reason || '已取消支付')),
