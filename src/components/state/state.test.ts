@@ -65,7 +65,7 @@ describe('paging list states', () => {
 
 describe('state pieces', () => {
   it.each([
-    ['card', 3],
+    ['card', 5],
     ['order', 3],
     ['ticket', 4],
     ['row', 6],

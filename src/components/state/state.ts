@@ -33,6 +33,8 @@ export type SkeletonKind =
   | 'detail'
   /** the member's head: an avatar, a name and a number */
   | 'profile'
+  /** one line of text inside something already drawn (a figure, a caption); size it from outside */
+  | 'text'
 
 /** The failure state's sentence when the screen gives none. */
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'

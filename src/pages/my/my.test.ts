@@ -97,6 +97,38 @@ describe('My tab', () => {
     expect(JSON.parse(top().query.userInfo)).toMatchObject({ nickName: 'A&B=?#', phone: '13800138000' })
   })
 
+  it('outlines the head, VIP row and points until the member answers, never 0 or "开通会员" to a VIP', async () => {
+    let release = () => {}
+    server.use(http.get(apiUrl('/admin/bUser/info'), async () => {
+      await new Promise<void>((resolve) => {
+        release = resolve
+      })
+      return HttpResponse.json(ok(user({ vipLeavel: 2, vipEndtime: daysAhead(100), integral: 5200 })))
+    }))
+    const { tab } = await openMy()
+    expect(tab().find('.my__header .state-skeleton--profile').exists()).toBe(true)
+    expect(tab().find('.my__vip').text()).not.toContain('开通会员')
+    expect(tab().find('.my__points .state-skeleton').exists()).toBe(true)
+    expect(tab().find('.my__points').text()).not.toContain('0')
+
+    release()
+    await vi.waitFor(() => expect(tab().find('.my__points-value').text()).toBe('5200'))
+    expect(tab().find('.my__vip').text()).toContain('立即续费')
+    expect(tab().find('.state-skeleton').exists()).toBe(false)
+  })
+
+  it('says the member could not be loaded, and "重试" asks again', async () => {
+    answer('get', '/admin/bUser/info', ok(null), { status: 500 })
+    const { tab } = await openMy()
+    expect(tab().find('.my__nick').text()).toBe('未能加载会员信息')
+    expect(tab().find('.my__points-value').text()).toBe('--')
+    answer('get', '/admin/bUser/info', ok(user({ nickName: '小岚', integral: 12 })))
+    await tab().find('.my__retry').trigger('click')
+    await flushPromises()
+    expect(tab().find('.my__nick').text()).toBe('小岚')
+    expect(tab().find('.my__points-value').text()).toBe('12')
+  })
+
   it('sends a signed-out member to the login screen and remembers to come back here', async () => {
     server.use(http.get(apiUrl('/admin/bUser/info'), () => HttpResponse.json(fail(401, '未登录'), { status: 401 })))
     await openMy()
