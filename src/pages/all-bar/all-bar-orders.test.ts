@@ -76,7 +76,9 @@ describe('bookings screen', () => {
     await vi.waitFor(() => expect(asked).toHaveLength(4))
     expect(asked).toEqual(['-:1/30', '1:1/30', '3:1/30', '4:1/30'])
     expect(wrapper.findAll('.van-tab').map(t => t.text())).toEqual(['全部', '待付款', '预订成功', '预订失败'])
-    expect(wrapper.findAll('.paging-list__empty').map(e => e.text())).toEqual(Array.from({ length: 4 }, () => '~ 空空如也 ~'))
+    expect(wrapper.findAll('.paging-list__empty p').map(e => e.text())).toEqual(Array.from({ length: 4 }, () => '~ 空空如也 ~'))
+    await wrapper.find('.paging-list__empty button').trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/all-bar/all-bar'))
   })
 
   it.each<[number, string, string[]]>([

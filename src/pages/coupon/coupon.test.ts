@@ -119,8 +119,16 @@ describe('coupon screen', () => {
     expect(wrapper.text()).toContain('没有更多了')
   })
 
-  it('shows the empty tip when the member has no coupons', async () => {
+  it('shows the empty tip with "去领券", which opens the home tab and its red envelope', async () => {
     const { wrapper } = await open([])
-    expect(wrapper.text()).toContain('~ 空空如也 ~')
+    expect(wrapper.find('.paging-list__empty p').text()).toBe('~ 空空如也 ~')
+    await wrapper.find('.paging-list__empty button').trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/index/index'))
+  })
+
+  it('offers no way out of an empty choice for a payment', async () => {
+    const { wrapper } = await open([], { type: '1', price: '100' })
+    expect(wrapper.find('.paging-list__empty p').text()).toBe('~ 空空如也 ~')
+    expect(wrapper.find('.paging-list__empty button').exists()).toBe(false)
   })
 })

@@ -74,7 +74,9 @@ describe('mall orders screen', () => {
       { current: '1', size: '30', status: '3' },
       { current: '1', size: '30', status: '4' },
     ]))
-    expect(texts('.order-tab-list__empty', pane(0))).toEqual(['~ 空空如也 ~'])
+    expect(texts('.paging-list__empty p', pane(0))).toEqual(['~ 空空如也 ~'])
+    await tap('.paging-list__empty button', '去逛逛', pane(0))
+    await vi.waitFor(() => expect(topScreen().path).toBe('pages/points-mall/points-mall'))
   })
 
   it('shows each status with its label and buttons, a cancelled order only in "全部" with "删除"', async () => {
