@@ -26,6 +26,13 @@ async function openPoster(props: Record<string, unknown> = {}) {
 }
 
 describe('poster popup', () => {
+  it('offers its two actions in the brand\'s gold, not the kit\'s danger red', async () => {
+    const { wrapper, button } = await openPoster()
+    expect(wrapper.findAll('.van-button--danger')).toHaveLength(0)
+    expect(button('分享图片').classes()).toContain('van-button--primary')
+    expect(button('保存图片').classes()).toEqual(expect.arrayContaining(['van-button--primary', 'van-button--plain']))
+  })
+
   it('saves the poster file to the album and says "保存成功"', async () => {
     const save = vi.fn(async () => {})
     setAlbumImpl({ save })

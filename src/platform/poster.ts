@@ -57,15 +57,49 @@ export interface PlacedText {
   lineNum: number
 }
 
+/** The brand mark riding on the picture's upper left corner: a gold seal and the app's name on a dark pill. */
+export interface PlacedBrand {
+  text: string
+  /** the one character in the seal */
+  seal: string
+  x: number
+  y: number
+  width: number
+  height: number
+  fontSize: number
+}
+
+/** A one-line text set flush right: `x` is its right edge, `y` the top of the line. */
+export interface PlacedCaption {
+  text: string
+  x: number
+  y: number
+  fontSize: number
+  color: string
+}
+
 /** Where everything goes on one poster, in px. */
 export interface PosterLayout {
   width: number
   height: number
   image: { url: string, x: number, y: number, width: number, height: number }
   band: number
+  /** the band's ground: dark under the home poster's gold words, white under the others */
+  bandColor: string
   texts: PlacedText[]
   qr: { text: string, x: number, y: number, size: number }
+  brand: PlacedBrand
+  /** "长按识别二维码", beside the QR code and level with its foot */
+  qrCaption: PlacedCaption
 }
+
+export const BRAND_NAME = '岚栖预订'
+export const QR_CAPTION = '长按识别二维码'
+
+const NIGHT = '#1f1a14'
+const BAND_LIGHT = '#ffffff'
+const CAPTION_ON_LIGHT = '#706a60'
+const CAPTION_ON_NIGHT = '#c9c2b6'
 
 const DEFAULT_HOME_IMAGE = '/media/poster/home.svg'
 const DEFAULT_INVITE_IMAGE = '/media/poster/invite.svg'
@@ -120,7 +154,15 @@ export function imageBox(naturalWidth: number, naturalHeight: number): { width: 
   return { width, height, band }
 }
 
-/** Places a poster's items for a main picture of the given natural size. */
+/** The gold words of the home poster are only legible on a dark band. */
+function isNightBand(items: PosterItem[]): boolean {
+  return items.some(item => item.type === 'text' && item.serial === 1 && item.color.toUpperCase() === '#FED500')
+}
+
+/**
+ * Places a poster's items for a main picture of the given natural size. The brand mark sits on the
+ * picture and the QR caption in the band's lower corner left of the code, so neither moves any item.
+ */
 export function layoutPoster(items: PosterItem[], naturalWidth: number, naturalHeight: number): PosterLayout {
   const box = imageBox(naturalWidth, naturalHeight)
   const W = box.width
@@ -144,13 +186,22 @@ export function layoutPoster(items: PosterItem[], naturalWidth: number, naturalH
       lineNum: item.lineNum,
     }))
   const s = Math.min(0.4 * W, B)
+  const qr = { text: qrItem?.text ?? '', x: W - 0.95 * s, y: H - 0.95 * s, size: 0.9 * s }
+  const isNight = isNightBand(items)
+  const u = W / 100
+  const brandFont = 3.2 * u
+  const captionFont = 3 * u
   return {
     width: W,
     height: H,
     band: B,
+    bandColor: isNight ? NIGHT : BAND_LIGHT,
     image: { url: mainImage?.url ?? '', x: 0, y: 0, width: W, height: h },
     texts,
-    qr: { text: qrItem?.text ?? '', x: W - 0.95 * s, y: H - 0.95 * s, size: 0.9 * s },
+    qr,
+    // seal 5u, gaps 1u and 1.5u, four characters, 2.5u to the pill's end
+    brand: { text: BRAND_NAME, seal: BRAND_NAME.charAt(0), x: 4 * u, y: 4 * u, width: 10 * u + Array.from(BRAND_NAME).length * brandFont, height: 7 * u, fontSize: brandFont },
+    qrCaption: { text: QR_CAPTION, x: qr.x - 2 * u, y: qr.y + qr.size - captionFont, fontSize: captionFont, color: isNight ? CAPTION_ON_NIGHT : CAPTION_ON_LIGHT },
   }
 }
 
@@ -206,6 +257,32 @@ export function wrapText(measure: (text: string) => number, text: string, maxWid
   return lines
 }
 
+const FONT = '-apple-system, "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif'
+
+/** The brand pill: a gold seal with the name's first character, then the name in white. */
+function drawBrand(ctx: CanvasRenderingContext2D, brand: PlacedBrand): void {
+  const radius = brand.height / 2
+  ctx.fillStyle = 'rgb(31 26 20 / 72%)'
+  ctx.beginPath()
+  ctx.roundRect(brand.x, brand.y, brand.width, brand.height, radius)
+  ctx.fill()
+  const sealRadius = brand.height * 5 / 14
+  const sealX = brand.x + brand.height / 7 + sealRadius
+  const middle = brand.y + radius
+  ctx.fillStyle = '#c8963e'
+  ctx.beginPath()
+  ctx.arc(sealX, middle, sealRadius, 0, Math.PI * 2)
+  ctx.fill()
+  ctx.textBaseline = 'middle'
+  ctx.textAlign = 'center'
+  ctx.fillStyle = NIGHT
+  ctx.font = `600 ${brand.fontSize}px ${FONT}`
+  ctx.fillText(brand.seal, sealX, middle)
+  ctx.textAlign = 'left'
+  ctx.fillStyle = '#ffffff'
+  ctx.fillText(brand.text, sealX + sealRadius + brand.height * 1.5 / 7, middle)
+}
+
 function canvasBlob(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob(blob => (blob ? resolve(blob) : reject(new Error('海报导出失败'))), 'image/png')
@@ -220,7 +297,7 @@ export async function drawPoster(layout: PosterLayout, mainImage: HTMLImageEleme
   const ctx = canvas.getContext('2d')
   if (!ctx)
     throw new Error('当前浏览器无法生成海报')
-  ctx.fillStyle = '#fff'
+  ctx.fillStyle = layout.bandColor
   ctx.fillRect(0, 0, canvas.width, canvas.height)
 
   const { image } = layout
@@ -232,10 +309,18 @@ export async function drawPoster(layout: PosterLayout, mainImage: HTMLImageEleme
     ctx.fillRect(image.x, image.y, image.width, image.height)
   }
 
+  drawBrand(ctx, layout.brand)
+
   ctx.textBaseline = 'top'
+  const { qrCaption } = layout
+  ctx.fillStyle = qrCaption.color
+  ctx.font = `${qrCaption.fontSize}px ${FONT}`
+  ctx.textAlign = 'right'
+  ctx.fillText(qrCaption.text, qrCaption.x, qrCaption.y)
+  ctx.textAlign = 'left'
   for (const text of layout.texts) {
     ctx.fillStyle = text.color
-    ctx.font = `${text.fontSize}px -apple-system, "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif`
+    ctx.font = `${text.fontSize}px ${FONT}`
     const lines = wrapText(value => ctx.measureText(value).width, text.text, text.maxWidth, text.lineNum)
     lines.forEach((line, i) => ctx.fillText(line, text.x, text.y + i * text.fontSize * 1.25))
   }
