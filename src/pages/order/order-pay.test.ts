@@ -70,6 +70,40 @@ describe('mall order payment', () => {
     expect(wrapper.find('.order-pay__points-info').text()).toContain('当前订单最低支付积分:20')
   })
 
+  it('outlines the amount, the timer and both figures until the order and the member arrive, never 0', async () => {
+    let release = () => {}
+    server.use(http.get(apiUrl('/admin/bMallOrder/getDetail/:id'), async () => {
+      await new Promise<void>((resolve) => {
+        release = resolve
+      })
+      return HttpResponse.json(ok(mallOrder({ id: 5, integralAmount: 100, minIntegral: 20, payOverTime: 125 })))
+    }))
+    answer('get', '/admin/bUser/info', ok(user({ integral: 150 })))
+    const { wrapper } = await mountScreen(PATH, { id: 5 })
+    const info = () => wrapper.find('.order-pay__points-info')
+    expect(wrapper.findAll('.order-pay__head .state-skeleton')).toHaveLength(2)
+    expect(wrapper.find('.order-pay__countdown').exists()).toBe(false)
+    expect(info().text()).not.toMatch(/\d/)
+    expect(info().findAll('.state-skeleton')).toHaveLength(2)
+
+    release()
+    await vi.waitFor(() => expect(info().text()).toContain('已拥有积分:150'))
+    // the count-down runs from the order's answer, however long the wait for the member took
+    expect(wrapper.find('.order-pay__countdown').text()).toMatch(/^02:0\d$/)
+    expect(wrapper.find('.state-skeleton').exists()).toBe(false)
+  })
+
+  it('offers "重试" when the order cannot be loaded, and shows it once it comes', async () => {
+    answer('get', '/admin/bMallOrder/getDetail/:id', ok(null), { status: 500 })
+    const { wrapper } = await mountScreen(PATH, { id: 5 })
+    expect(wrapper.find('.order-pay__submit').exists()).toBe(false)
+    answer('get', '/admin/bMallOrder/getDetail/:id', ok(mallOrder({ id: 5, integralAmount: 100 })))
+    answer('get', '/admin/bUser/info', ok(user({ integral: 150 })))
+    await wrapper.find('.state-error button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.order-pay__amount').text()).toBe('100积分')
+  })
+
   it.each([
     [80, 100, '80'],
     [150, 100, '100'],
