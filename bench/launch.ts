@@ -1,8 +1,8 @@
 // What the measuring and picturing scripts share: the system Chromium, a free port, a client
 // build into a folder of their own and the dev server started over a fresh database.
 import type { ChildProcess } from 'node:child_process'
-import { execFileSync, spawn } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
+import { execFileSync, spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'

@@ -1,12 +1,13 @@
+import type { Browser, CDPSession } from 'playwright-core'
 // Initial-load benchmark: builds the app and the floor page, serves both compressed, and loads each
 // measured screen cold in Chromium on a throttled phone profile. `npm run bench`.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, CDPSession } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import { serveBuild } from './host'
 import { CHROMIUM_ARGS, chromiumPath, startServer, viteBuild } from './launch'
+
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const SETTLE_MS = 1500
 const MAX_WAIT_MS = 30_000

@@ -1,3 +1,4 @@
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 // Screenshots of every screen for reviewing the look: builds the client, starts the dev server on a
 // free port over a fresh database, signs the demo member in and writes each screen at 390x844 twice,
 // once loaded and once while the server's replies are held back, into shots/ with an index page.
@@ -5,7 +6,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import { fetchToken } from '../tests/e2e/session'
 import { CHROMIUM_ARGS, chromiumPath, root, startServer, viteBuild } from './launch'
@@ -47,10 +47,12 @@ interface Row { id: number, status: number, code: string, goods?: Array<{ afterS
 const records = <T>(page: Paged<T>) => page.records
 const json = (value: unknown) => JSON.stringify(value)
 const member = (server: Server) => server.get<Record<string, unknown>>('/admin/bUser/info')
-const reserveOf = async (server: Server, status: number) =>
-  records(await server.get<Paged<Row>>(`/admin/bReserve/getReserveList?current=1&size=20&status=${status}`))[0]
-const orderOf = async (server: Server, status: number) =>
-  records(await server.get<Paged<Row>>(`/admin/bMallOrder/orderList?current=1&size=20&status=${status}`))[0]!
+async function reserveOf(server: Server, status: number) {
+  return records(await server.get<Paged<Row>>(`/admin/bReserve/getReserveList?current=1&size=20&status=${status}`))[0]
+}
+async function orderOf(server: Server, status: number) {
+  return records(await server.get<Paged<Row>>(`/admin/bMallOrder/orderList?current=1&size=20&status=${status}`))[0]!
+}
 
 /** All 48 screens of the screen map, in its order. */
 const SHOTS: Shot[] = [

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO, makeApp } from './testing/harness'
-import { contentPolicy, originOf } from './security'
 import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { contentPolicy, originOf } from './security'
+import { DEMO, makeApp } from './testing/harness'
 
 let app: FastifyInstance | undefined
 

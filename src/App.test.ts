@@ -1,7 +1,7 @@
+import type { PushListenerKind, PushPlugin } from './platform/push'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import App from './App.vue'
-import type { PushListenerKind, PushPlugin } from './platform/push'
 import { dispatchPush, registeredKinds, resetPush, setPushImpl } from './platform/push'
 
 afterEach(() => {

@@ -1,7 +1,3 @@
-// The kit's base layer (variables, resets) before any screen; the toast and dialog styles come
-// with those services on their first use (src/platform/ui.ts).
-import 'vant/es/style/base.css'
-import './theme.css'
 import type { App as VueApp } from 'vue'
 import { createApp } from 'vue'
 import App from './App.vue'
@@ -13,6 +9,10 @@ import { registerSharedComponents } from './components/registerShared'
 import { ENTRY_PATH } from './pages'
 import { setScreenPrelude, startNavigation } from './platform/navigation'
 import { registerServiceWorker } from './platform/network'
+// The kit's base layer (variables, resets) before any screen; the toast and dialog styles come
+// with those services on their first use (src/platform/ui.ts).
+import 'vant/es/style/base.css'
+import './theme.css'
 
 /**
  * The kit's lazy image loader serves the goods lines of the order screens. The home tab has no

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 const css = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'theme.css'), 'utf8')
 
 /** The custom properties the module declares, later declarations winning. */
-const declared = new Map([...css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map(m => [m[1]!, m[2]!.trim()]))
+const declared = new Map([...css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/(--[\w-]+)\s*:([^;]+);/g)].map(m => [m[1]!, m[2]!.trim()]))
 
 /** A token's colour as #rrggbb, following var() references. */
 function colour(name: string, seen: string[] = []): string {

@@ -275,8 +275,14 @@ export function seed(db: DB, now: Date) {
   insert('vip_level', { type: 3, name: '钻石', price: 998, days: null, sort: 3 })
 
   const prizes: [string, number, number, number][] = [
-    ['100积分', 1, 100, 20], ['10元优惠券', 2, 10, 15], ['谢谢参与', 3, 0, 25], ['500积分', 1, 500, 6],
-    ['20元优惠券', 2, 20, 8], ['再接再厉', 3, 0, 20], ['1000积分', 1, 1000, 2], ['50元优惠券', 2, 50, 4],
+    ['100积分', 1, 100, 20],
+    ['10元优惠券', 2, 10, 15],
+    ['谢谢参与', 3, 0, 25],
+    ['500积分', 1, 500, 6],
+    ['20元优惠券', 2, 20, 8],
+    ['再接再厉', 3, 0, 20],
+    ['1000积分', 1, 1000, 2],
+    ['50元优惠券', 2, 50, 4],
   ]
   prizes.forEach(([name, type, value, weight], i) => insert('meed', { name, type, value, weight, image: media(`prize-${i + 1}`), sort: i }))
 

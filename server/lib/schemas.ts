@@ -27,7 +27,7 @@ export const idsParams = {
 
 /** Splits a path suffix of ids; null when it is not a list of ids. */
 export function parseIds(text: string | undefined): number[] | null {
-  if (!text || !/^[1-9]\d{0,9}(,[1-9]\d{0,9}){0,99}$/.test(text))
+  if (!text || !/^[1-9]\d{0,9}(?:,[1-9]\d{0,9}){0,99}$/.test(text))
     return null
   return [...new Set(text.split(',').map(Number))]
 }

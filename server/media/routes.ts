@@ -3,7 +3,7 @@ import { createReadStream, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { notifyWav, posterPicture, seedPicture } from './svg'
 
-const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
+const UPLOAD_NAME = /^[a-f0-9]{32}\.(?:png|jpg|gif|webp)$/
 const UPLOAD_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 
 export async function mediaRoutes(app: FastifyInstance) {

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { PaymentRow } from './settle'
-import { nearestDistrict } from '../routes/content'
 import { sendMessage } from '../lib/members'
 import { fail, ok, Refusal, refuse } from '../lib/reply'
-import { randomDigits } from '../lib/secure'
 import { int, str } from '../lib/schemas'
+import { randomDigits } from '../lib/secure'
 import { timeText } from '../lib/time'
+import { nearestDistrict } from '../routes/content'
 import { readOrderInfo } from './paytext'
 import { settle } from './settle'
 

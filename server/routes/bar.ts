@@ -72,11 +72,11 @@ export async function barRoutes(app: FastifyInstance) {
       r.distance = located ? Math.round(distanceKm(x, y, r.x, r.y) * 100) / 100 : null
     const byDistance = (a: BarRow, b: BarRow) => (a.distance ?? 0) - (b.distance ?? 0) || a.id - b.id
     const sorts: Record<string, (a: BarRow, b: BarRow) => number> = {
-      '0': (a, b) => b.score - a.score || a.id - b.id,
-      '1': (a, b) => b.sales - a.sales || a.id - b.id,
-      '2': byDistance,
-      '3': (a, b) => a.reserve_price - b.reserve_price || a.id - b.id,
-      '4': (a, b) => b.reserve_price - a.reserve_price || a.id - b.id,
+      0: (a, b) => b.score - a.score || a.id - b.id,
+      1: (a, b) => b.sales - a.sales || a.id - b.id,
+      2: byDistance,
+      3: (a, b) => a.reserve_price - b.reserve_price || a.id - b.id,
+      4: (a, b) => b.reserve_price - a.reserve_price || a.id - b.id,
     }
     rows.sort(sorts[q.searchSort ?? ''] ?? (located ? byDistance : (a, b) => a.id - b.id))
     return rows

@@ -223,5 +223,4 @@ export async function mallRoutes(app: FastifyInstance) {
       refuse('购物车商品不存在')
     return ok((rows as CartRow[]).map(cartRecord))
   })
-
 }

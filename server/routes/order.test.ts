@@ -19,7 +19,7 @@ const CHENGDU = { name: '林小岚', phone: '13800138001', address: '四川省�
 const BEER = { goodsId: 1, norm: '6瓶装,小麦白啤' }
 
 const points = async () => (await me.get('/admin/bUser/info')).body.data.integral as number
-const stockOf = async (goodsId: number, norm: string) => {
+async function stockOf(goodsId: number, norm: string) {
   const detail = (await me.get(`/admin/bGoods/public/getDetail/${goodsId}`)).body.data
   return (JSON.parse(detail.normDetail) as { stock: number, skus: { v: string }[] }[]).find(c => c.skus.map(s => s.v).join(',') === norm)!.stock
 }
@@ -34,8 +34,9 @@ async function order(lines = [{ ...BEER, count: 2 }], address = HOME) {
   return res.body.data as number
 }
 
-const payByPoints = (orderId: number, integral: number | string, password = '123456') =>
-  me.post('/admin/bMallOrder/gotoPay', { payType: 0, orderId, password, integral })
+function payByPoints(orderId: number, integral: number | string, password = '123456') {
+  return me.post('/admin/bMallOrder/gotoPay', { payType: 0, orderId, password, integral })
+}
 
 describe('mall order submission', () => {
   it('holds the stock, fixes the points and freight, and takes no points before payment', async () => {

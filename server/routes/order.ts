@@ -4,8 +4,8 @@ import type { CartRow } from './mall'
 import { changePoints, sendMessage } from '../lib/members'
 import { advance, POINTS_PER_YUAN, restoreStock } from '../lib/progress'
 import { ok, page, pageArgs, refuse } from '../lib/reply'
-import { randomDigits, verifyPassword } from '../lib/secure'
 import { idParams, idText, int, likeText, optNumberText, paging, parseIds, str } from '../lib/schemas'
+import { randomDigits, verifyPassword } from '../lib/secure'
 import { timeText } from '../lib/time'
 import { openPayment } from '../pay/paytext'
 import { paidOrder } from '../pay/settle'
@@ -174,7 +174,7 @@ function afterSaleRecord(a: AfterSaleRow) {
   }
 }
 
-const PROOF_URL = /^\/media\/upload\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/
+const PROOF_URL = /^\/media\/upload\/[a-f0-9]{32}\.(?:png|jpg|gif|webp)$/
 
 export async function orderRoutes(app: FastifyInstance) {
   const { ctx } = app
@@ -274,8 +274,19 @@ export async function orderRoutes(app: FastifyInstance) {
       const code = `MO${timeText(now).replace(/\D/g, '')}${randomDigits(4)}`
       const orderId = Number(db.prepare(`INSERT INTO mall_order (code, user_id, status, count, integral_amount, min_integral, fare_amount, name, phone, address, province_id, city_id, order_time, pay_deadline)
         VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        code, user.id, priced.reduce((s, p) => s + p.count, 0), priced.reduce((s, p) => s + p.sku.price * p.count, 0), minIntegral, fare,
-        address.name, address.phone, full(address), address.province_id, address.city_id, timeText(now), now.getTime() + ORDER_PAY_MINUTES * 60000,
+        code,
+        user.id,
+        priced.reduce((s, p) => s + p.count, 0),
+        priced.reduce((s, p) => s + p.sku.price * p.count, 0),
+        minIntegral,
+        fare,
+        address.name,
+        address.phone,
+        full(address),
+        address.province_id,
+        address.city_id,
+        timeText(now),
+        now.getTime() + ORDER_PAY_MINUTES * 60000,
       ).lastInsertRowid)
       for (const p of priced) {
         db.prepare(`INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, goods_cover, norm, count, integral_amount, price, min_integral) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -479,8 +490,17 @@ export async function orderRoutes(app: FastifyInstance) {
       const now = ctx.now()
       const id = Number(db.prepare(`INSERT INTO after_sale (code, user_id, order_id, order_goods_id, status, count, integral_amount, change_reason, change_comment, change_url, apply_time, status_time)
         VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`).run(
-        `AS${timeText(now).replace(/\D/g, '')}${randomDigits(4)}`, user.id, o.id, line.id, want.count, line.integral_amount,
-        (b.changeReaason ?? '').trim(), (b.changeComment ?? '').trim(), urls.join(','), timeText(now), now.getTime(),
+        `AS${timeText(now).replace(/\D/g, '')}${randomDigits(4)}`,
+        user.id,
+        o.id,
+        line.id,
+        want.count,
+        line.integral_amount,
+        (b.changeReaason ?? '').trim(),
+        (b.changeComment ?? '').trim(),
+        urls.join(','),
+        timeText(now),
+        now.getTime(),
       ).lastInsertRowid)
       sendMessage(ctx, user.id, '换货申请已提交', '<p>您的换货申请已提交，商家将尽快审核。</p>')
       return ok(id)

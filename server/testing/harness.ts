@@ -21,7 +21,10 @@ export async function makeApp(options: AppOptions = {}, start = new Date(2025, 5
   let t = start.getTime()
   const now = () => new Date(t)
   const app = await buildApp({ dbFile: ':memory:', smsCode: SMS, paySecret: 'test-secret', now, ...options })
-  return { app, now, advance: (ms) => { t += ms } }
+  const advance = (ms: number) => {
+    t += ms
+  }
+  return { app, now, advance }
 }
 
 export async function call(app: FastifyInstance, token: string | null, opts: InjectOptions) {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
 import type { BarQuery, CityEntry } from './types'
+import { describe, expect, it } from 'vitest'
 import { applyArea, applyBarType, areaFilter, distanceText, splitList } from './bar'
 
 describe('area label rule', () => {

@@ -50,7 +50,6 @@ export type CallFailure = Envelope<unknown> | TransportResponse | RequestError
 /** HTTP methods the client sends. */
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
-
 /** The signed-in member. `vipLeavel` is spelled so by the server. */
 export interface UserInfo {
   id?: number
@@ -77,11 +76,11 @@ export interface UserInfo {
 }
 
 /** One field of the member changed through `editUser`, each sent alone. */
-export type EditUserBody =
-  | { nickName: string }
-  | { phone: string }
-  | { payPassword: string }
-  | { avatarUrl: string }
+export type EditUserBody
+  = | { nickName: string }
+    | { phone: string }
+    | { payPassword: string }
+    | { avatarUrl: string }
 
 /** The account record `checkUser` answers for a known number; null for an unknown one. */
 export interface CheckedUser {
@@ -113,7 +112,6 @@ export interface PlatformSettings {
   type?: number
   content: string
 }
-
 
 /** A bar. `lableName` is spelled so by the server. */
 export interface Bar {
@@ -172,7 +170,6 @@ export interface BarType {
   id: number
   name: string
 }
-
 
 /** Booking states: 1 awaiting payment, 2 under review, 3 confirmed, 4 refused, 5 cancelled with refund under way, 6 cancelled. */
 export type ReserveStatus = 1 | 2 | 3 | 4 | 5 | 6
@@ -237,16 +234,15 @@ export interface Reserve {
 }
 
 /** `editReserve` bodies: the member's cancellation, or deletion from the lists. */
-export type EditReserveBody =
-  | { id: number, status: 6, cancelReason: string, cancelComment: string }
-  | { id: number, delFlag: 1 }
+export type EditReserveBody
+  = | { id: number, status: 6, cancelReason: string, cancelComment: string }
+    | { id: number, delFlag: 1 }
 
 /** A reason entry (`getReturnReasonList`, `getChangeReasonList`). */
 export interface Reason {
   id: number
   reason: string
 }
-
 
 /** A mall goods item. */
 export interface Goods {
@@ -457,10 +453,10 @@ export interface MallOrder {
 }
 
 /** `editOrder` bodies: received, cancelled, or deleted by the member. */
-export type EditOrderBody =
-  | { id: number, status: 4 }
-  | { id: number, status: 5, cancelReason: string, cancelComment: string }
-  | { id: number, userDelFlag: '1' }
+export type EditOrderBody
+  = | { id: number, status: 4 }
+    | { id: number, status: 5, cancelReason: string, cancelComment: string }
+    | { id: number, userDelFlag: '1' }
 
 /** One step of a parcel trace; `kd` answers the JSON text of a list of them. */
 export interface TraceEntry {
@@ -537,19 +533,18 @@ export interface AfterSaleApplyBody {
 }
 
 /** `editAfterSale` bodies: cancel, enter the return parcel, confirm receipt, submit again, delete. */
-export type EditAfterSaleBody =
-  | { id: number, status: 6 }
-  | { id: number, status: 3, trackingCompany: string, trackingCode: string }
-  | { id: number, status: 5 }
-  | { id: number, status: 1 }
-  | { id: number, userDelFlag: '1' }
+export type EditAfterSaleBody
+  = | { id: number, status: 6 }
+    | { id: number, status: 3, trackingCompany: string, trackingCode: string }
+    | { id: number, status: 5 }
+    | { id: number, status: 1 }
+    | { id: number, userDelFlag: '1' }
 
 /** An express company of `tracking`. */
 export interface ExpressCompany {
   text: string
   code: string
 }
-
 
 /** A delivery address; without `id` it is new. */
 export interface Address {
@@ -580,7 +575,6 @@ export interface CityEntry {
 
 /** `citySelect` asks for the provinces (`level` 1) or for the children of an area. */
 export type CitySelectQuery = { level: 1 } | { parentId: number | string }
-
 
 /** What a banner tap opens: 1 a bar, 2 a goods item, 3 a web page, 4 a text. */
 export type CarouselType = 1 | 2 | 3 | 4
@@ -624,7 +618,6 @@ export interface Coupon {
   disabled?: boolean
 }
 
-
 /** Collection types: 1 bar, 2 goods. */
 export type CollectType = 1 | 2
 
@@ -637,7 +630,6 @@ export interface CollectQuery extends Partial<PageQuery> {
   x?: number | string
   y?: number | string
 }
-
 
 /** A points ledger entry; `integral` has no sign. */
 export interface IntegralEntry {
@@ -689,7 +681,6 @@ export interface InviteRecord {
   phone: string
   registerTime: string
 }
-
 
 /** Payment types: 1 Alipay, 2 WeChat Pay, 0 points only (mall), the empty text or 8 for nothing chosen. */
 export type PayType = 0 | 1 | 2 | 8 | ''

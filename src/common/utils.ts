@@ -1,8 +1,8 @@
 import type { App } from 'vue'
+import { releaseAbandonedFlights } from '@/composables/useSingleFlight'
 import { isTopPath, navigateTo } from '@/platform/navigation'
 import { getItem, removeItem, setItem } from '@/platform/storage'
 import { toast as kitToast } from '@/platform/ui'
-import { releaseAbandonedFlights } from '@/composables/useSingleFlight'
 import { isRequestError, isTransportResponse } from './http'
 
 /** Every key of the local store. Keys are the server-era texts and must not change. */

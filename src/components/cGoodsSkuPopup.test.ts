@@ -1,5 +1,5 @@
-import type { Combination, Specification } from '@/common/types'
 import type { VueWrapper } from '@vue/test-utils'
+import type { Combination, Specification } from '@/common/types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setUiImpl } from '@/platform/ui'

@@ -1,4 +1,4 @@
-import type { PagingReply, PagingQuery } from './usePaging'
+import type { PagingQuery, PagingReply } from './usePaging'
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'

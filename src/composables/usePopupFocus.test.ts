@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { Popup } from 'vant'
-import { defineComponent, h, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import { usePopupFocus } from './usePopupFocus'
 
 function mountOpener() {

@@ -7,7 +7,9 @@ describe('useSingleFlight', () => {
     let calls = 0
     const { busy, run } = useSingleFlight(() => {
       calls++
-      return new Promise<string>((resolve) => { release = () => resolve('done') })
+      return new Promise<string>((resolve) => {
+        release = () => resolve('done')
+      })
     })
     const first = run()
     expect(busy.value).toBe(true)
@@ -20,7 +22,9 @@ describe('useSingleFlight', () => {
   })
 
   it('frees the guard when the action fails', async () => {
-    const { busy, run } = useSingleFlight(async () => { throw new Error('refused') })
+    const { busy, run } = useSingleFlight(async () => {
+      throw new Error('refused')
+    })
     await expect(run()).rejects.toThrow('refused')
     expect(busy.value).toBe(false)
   })

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
-import { markRaw, shallowReactive } from 'vue'
 import type { PageRow } from '@/pages'
+import { markRaw, shallowReactive } from 'vue'
 import { ENTRY_PATH, findPage, loadScreen, unknownPage } from '@/pages'
 
 /** A live screen of the page stack, as screens see it through `getCurrentPages()`. */

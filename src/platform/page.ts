@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue'
-import { inject, onMounted, onUnmounted } from 'vue'
 import type { PageEntry, StackEntry } from './navigation'
+import { inject, onMounted, onUnmounted } from 'vue'
 import { isTop, unload } from './navigation'
 
 /** The page entry a screen component is drawn for, provided by its layer. */

@@ -33,15 +33,15 @@ export interface PaymentRequest {
 export type PayScreen = 'reserve' | 'mall' | 'vip'
 
 /** How a pay text is to be handled. */
-export type PayTextReading =
+export type PayTextReading
   /** paid without the sheet (a coupon that covered all, or a points payment) */
-  | { kind: 'paid' }
+  = | { kind: 'paid' }
   /** hand this to the payment sheet */
-  | { kind: 'sheet', payment: PaymentRequest }
+    | { kind: 'sheet', payment: PaymentRequest }
   /** not paid: show this message and keep the screen as it is */
-  | { kind: 'message', message: string }
+    | { kind: 'message', message: string }
   /** not paid and nothing to show */
-  | { kind: 'none' }
+    | { kind: 'none' }
 
 /** The booking answer when the chosen coupon paid the whole amount. */
 export const COUPON_PAID = '由优惠券支付成功'

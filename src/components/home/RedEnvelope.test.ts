@@ -7,8 +7,8 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation
 import { setPosterRenderer } from '@/platform/poster'
 import { setShareImpl } from '@/platform/share'
 import { config } from '../../../tests/factories'
-import { answer, ok } from '../../../tests/msw'
 import { mountScreen } from '../../../tests/mount'
+import { answer, ok } from '../../../tests/msw'
 import { addShareToday, sharesToday } from './useRedEnvelope'
 
 const HOME = 'pages/index/index'
@@ -60,7 +60,12 @@ beforeEach(() => {
     rendered++
     return { blob: new Blob(['png'], { type: 'image/png' }), url: `blob:poster-${rendered}`, width: 700, height: 910 }
   })
-  setShareImpl({ canShareFiles: () => true, shareFiles: async ({ files }) => { shared.push(files) } })
+  setShareImpl({
+    canShareFiles: () => true,
+    shareFiles: async ({ files }) => {
+      shared.push(files)
+    },
+  })
 })
 
 afterEach(() => {

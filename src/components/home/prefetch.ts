@@ -81,4 +81,3 @@ export function carouselList(): Promise<Carousel[]> {
   arrived = undefined
   return early ?? api.getCarouselList({ place: 1 })
 }
-

@@ -1,10 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountStack } from '../../../tests/mount'
 import { navigateTo, overrideScreen, switchTab } from '@/platform/navigation'
 import { useScreen } from '@/platform/page'
 import { setUiImpl } from '@/platform/ui'
+import { mountStack } from '../../../tests/mount'
 import NetworkState from './NetworkState.vue'
 
 const reloads = vi.hoisted(() => ({ count: 0 }))
@@ -42,7 +42,11 @@ beforeEach(() => {
   shows = []
   reloads.count = 0
   vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => onLine)
-  setUiImpl({ toast: (text: string) => { toasts.push(text) } })
+  setUiImpl({
+    toast: (text: string) => {
+      toasts.push(text)
+    },
+  })
 })
 
 afterEach(() => {

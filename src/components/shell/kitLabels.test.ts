@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { NavBar, Stepper } from 'vant'
-import { defineComponent, h, ref } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import { labelKitControls } from './kitLabels'
 
 let stop = () => {}

@@ -7,8 +7,8 @@ import { getCurrentPages, navigateBack, navigateTo, overrideScreen } from '@/pla
 import { useScreen } from '@/platform/page'
 import { setUiImpl } from '@/platform/ui'
 import { page, reserve } from '../../../tests/factories'
-import { apiUrl, ok, server } from '../../../tests/msw'
 import { mountScreen } from '../../../tests/mount'
+import { apiUrl, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/all-bar/all-bar-orders'
 

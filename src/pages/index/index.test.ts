@@ -12,8 +12,8 @@ import { LocationError, setLocationImpl, toGcj02 } from '@/platform/location'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { setSoundImpl } from '@/platform/sound'
 import { bar, config, goods, page } from '../../../tests/factories'
-import { answer, apiUrl, ok, server } from '../../../tests/msw'
 import { mountScreen } from '../../../tests/mount'
+import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
 const HOME = 'pages/index/index'
 const BAR_LIST = '/admin/bBar/public/allBarList'
@@ -36,7 +36,11 @@ function locateAt(position = HERE) {
 }
 
 function refuseLocation() {
-  setLocationImpl({ current: async () => { throw new LocationError('定位权限被拒绝') } })
+  setLocationImpl({
+    current: async () => {
+      throw new LocationError('定位权限被拒绝')
+    },
+  })
 }
 
 /** Splits the bar-list requests into the recommended strip's and the nearby list's. */

@@ -1,14 +1,14 @@
-import { flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { HttpResponse, http } from 'msw'
+import type { CityEntry } from '@/common/types'
+import { flushPromises } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import type { CityEntry } from '@/common/types'
 import { buttonOf, inputOf, layer, recordToasts } from '@/components/account/testing'
 import { getCurrentPages } from '@/platform/navigation'
-import { answer, apiUrl, ok, server } from '../../../tests/msw'
 import { address } from '../../../tests/factories'
 import { mountScreen } from '../../../tests/mount'
+import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/my-address/edit-address'
 

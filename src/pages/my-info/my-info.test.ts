@@ -1,6 +1,6 @@
-import { flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { HttpResponse, http } from 'msw'
+import { flushPromises } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 import { StorageKey } from '@/common/utils'
@@ -8,10 +8,10 @@ import { buttonOf, inputOf, layer, recordToasts } from '@/components/account/tes
 import { setImageImpl } from '@/platform/image'
 import { getCurrentPages } from '@/platform/navigation'
 import { getItem, setItem } from '@/platform/storage'
-import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
+import defaultAvatar from '@/static/account/avatar-default.svg'
 import { user } from '../../../tests/factories'
 import { mountScreen } from '../../../tests/mount'
-import defaultAvatar from '@/static/account/avatar-default.svg'
+import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 
 // The real cropper needs a laid-out canvas; this one reports ready at once and crops to a fixed file.
 vi.mock('vue-advanced-cropper', () => ({
@@ -23,7 +23,7 @@ vi.mock('vue-advanced-cropper', () => ({
         getResult: () => ({ canvas: { toBlob: (done: (b: Blob) => void) => done(new Blob(['jpeg'], { type: 'image/jpeg' })) } }),
       })
       onMounted(() => emit('ready'))
-      return () => h('div', { class: 'fake-cropper', 'data-src': props.src })
+      return () => h('div', { 'class': 'fake-cropper', 'data-src': props.src })
     },
   }),
 }))

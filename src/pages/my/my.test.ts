@@ -1,13 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
-import { HttpResponse, http } from 'msw'
+import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { formatDate, StorageKey } from '@/common/utils'
 import { buttonOf, inputOf, layer, recordToasts } from '@/components/account/testing'
 import { getCurrentPages } from '@/platform/navigation'
 import { getItem } from '@/platform/storage'
-import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 import { config, user } from '../../../tests/factories'
 import { mountScreen } from '../../../tests/mount'
+import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/my/my'
 

@@ -1,15 +1,15 @@
-import type { OrderItem } from '@/common/types'
 import type { VueWrapper } from '@vue/test-utils'
+import type { OrderItem } from '@/common/types'
 import { flushPromises } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { leastPoints } from '@/components/mall/order'
 import { below, getCurrentPages, navigateBack, overrideScreen } from '@/platform/navigation'
 import { useScreen } from '@/platform/page'
 import { setUiImpl } from '@/platform/ui'
 import { address, cartItem, page, user } from '../../../tests/factories'
-import { answer, ok } from '../../../tests/msw'
 import { mountScreen } from '../../../tests/mount'
+import { answer, ok } from '../../../tests/msw'
 
 const PATH = 'pages/order/submit-order'
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { recordPlatform, texts } from '@/components/mall-order/testing'
 import { mallOrder } from '../../../tests/factories'
-import { answer, ok } from '../../../tests/msw'
 import { mountScreen } from '../../../tests/mount'
+import { answer, ok } from '../../../tests/msw'
 
 const PATH = 'pages/points-mall/logistics'
 

@@ -4,8 +4,8 @@ import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordPlatform, tap, texts, topLayer, topScreen } from '@/components/mall-order/testing'
 import { mallOrder, page } from '../../../tests/factories'
-import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 import { mountScreen } from '../../../tests/mount'
+import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/points-mall/points-mall-orders'
 const LIST = '/admin/bMallOrder/orderList'
@@ -80,7 +80,7 @@ describe('mall orders screen', () => {
   })
 
   it('shows each status with its label and buttons, a cancelled order only in "全部" with "删除"', async () => {
-    ordersByStatus({ '': [mallOrder(), paid, shipped, done, cancelled], 2: [paid], 4: [done] })
+    ordersByStatus({ '': [mallOrder(), paid, shipped, done, cancelled], '2': [paid], '4': [done] })
     await mountScreen(PATH)
 
     const cards = [...pane(0).querySelectorAll('.order-card')].map(card => ({
@@ -130,7 +130,7 @@ describe('mall orders screen', () => {
 
   it('cancels from "待付款" with the order and its position, from "全部" with the order alone', async () => {
     const unpaid = mallOrder({ id: 8, code: 'M&8=#' })
-    ordersByStatus({ '': [unpaid], 1: [mallOrder({ id: 7 }), unpaid] })
+    ordersByStatus({ '': [unpaid], '1': [mallOrder({ id: 7 }), unpaid] })
     await mountScreen(PATH, { tabId: 1 })
 
     await tap('.order-card:nth-child(2) .order-card__button', '取消订单', pane(1))

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { answer, fail, ok } from '../../../tests/msw'
 import { mountScreen } from '../../../tests/mount'
+import { answer, fail, ok } from '../../../tests/msw'
 
 const PATH = 'pages/rich-text/rich-text'
 const SETTINGS = '/admin/bPlatformSettings/getSettings'

@@ -2,8 +2,8 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { $utils, StorageKey } from '@/common/utils'
 import { bar, goods, page } from '../../../tests/factories'
-import { answer, ok } from '../../../tests/msw'
 import { mountScreen } from '../../../tests/mount'
+import { answer, ok } from '../../../tests/msw'
 
 function params(url: URL): Record<string, string> {
   return Object.fromEntries(url.searchParams)

@@ -5,8 +5,8 @@ import { http, HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import { $utils, StorageKey } from '@/common/utils'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
-import { apiUrl, ok, server } from '../../../tests/msw'
 import { mountScreen } from '../../../tests/mount'
+import { apiUrl, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/select-city/select-city'
 
