@@ -100,11 +100,57 @@ describe('city selection', () => {
     expect($utils.getStorage(StorageKey.poTips)).toBe('')
   })
 
-  it('reads "当前位置：" with nothing after it when opened without a place', async () => {
+  it.each([
+    ['the place it was given', { poTips: '广州市天河区' }, '杭州市西湖区', '当前位置：广州市天河区'],
+    ['the stored place when given none (the bar list)', {}, '杭州市西湖区', '当前位置：杭州市西湖区'],
+    ['that there is no place yet', {}, '', '当前位置：暂未定位'],
+  ])('tells %s as the current position', async (_case, query: Record<string, string>, stored, text) => {
     serveTree()
-    const { wrapper } = await mountScreen(PATH)
-    expect(wrapper.find('.select-city__current').text()).toBe('当前位置：')
+    $utils.setStorage(StorageKey.poTips, stored)
+    const { wrapper } = await mountScreen(PATH, query)
+    expect(wrapper.find('.select-city__current').text()).toBe(text)
     expect(wrapper.find('.select-city__recent').exists()).toBe(false)
+  })
+
+  it('offers the hot cities the area list has, and one tap stores that city', async () => {
+    const asked = serveTree()
+    const { wrapper } = await mountScreen(PATH, { poTips: '广州市天河区' })
+    const cities = () => wrapper.findAll('.select-city__city')
+    // of the hot cities only 杭州 has its province in this area list
+    await vi.waitFor(() => expect(cities().map(c => c.text())).toEqual(['杭州']))
+
+    await cities()[0].trigger('click')
+    await vi.waitFor(() => expect(top().path).toBe('pages/index/index'))
+    expect(asked).toEqual([{ level: '1' }, { parentId: '1' }])
+    expect($utils.getStorage(StorageKey.longitude)).toBe(120.2)
+    expect($utils.getStorage(StorageKey.latitude)).toBe(30.3)
+    expect($utils.getStorage(StorageKey.cityCode)).toBe('330100')
+    expect($utils.getStorage(StorageKey.poTips)).toBe('杭州市')
+    expect(JSON.parse(String($utils.getStorage(StorageKey.selectCityHistory)))).toEqual(['杭州市'])
+  })
+
+  it('outlines the provinces and offers no hot city while the area list is on its way', async () => {
+    server.use(http.get(apiUrl('/admin/bArea/city/list'), () => new Promise<never>(() => {})))
+    const { wrapper } = await mountScreen(PATH)
+    expect(wrapper.find('.select-city__chooser .state-skeleton').exists()).toBe(true)
+    expect(wrapper.find('.select-city__hot').exists()).toBe(false)
+  })
+
+  it('offers "重试" when the area list fails, and asks again', async () => {
+    let isDown = true
+    server.use(http.get(apiUrl('/admin/bArea/city/list'), () =>
+      isDown ? new HttpResponse(null, { status: 500 }) : HttpResponse.json(ok([area(1, '浙江省', 120.15, 30.28)]))))
+    const { wrapper } = await mountScreen(PATH)
+    const retry = await vi.waitFor(() => {
+      const found = wrapper.findAll('.select-city__chooser button').find(b => b.text() === '重试')
+      if (!found)
+        throw new Error('no retry')
+      return found
+    })
+    isDown = false
+    await retry.trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('.van-cascader__option').map(o => o.text())).toEqual(['浙江省']))
+    expect(wrapper.findAll('.select-city__city').map(c => c.text())).toEqual(['杭州'])
   })
 
   it('stays at its level when a sub-area request fails', async () => {
