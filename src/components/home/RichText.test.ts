@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setBrowserImpl } from '@/platform/browser'
 import RichText from './RichText.vue'
 
-// The cleaning is checked in Chromium by the browser journey (the test DOM is too incomplete for
-// the sanitizer); here the markup goes through as given, to show what a click on a link does.
+// The click rule on its own, as a second guard behind the cleaning: the markup goes through as given, so
+// a javascript: link reaches the handler. The cleaning is proven in jsdom by RichText.clean.test.ts.
 vi.mock('./sanitize', () => ({ sanitizeHtml: (html: string) => html }))
 
 afterEach(() => {

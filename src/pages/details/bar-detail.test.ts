@@ -86,7 +86,7 @@ describe('bar page', () => {
     expect(wrapper.text()).not.toContain('/人')
   })
 
-  // Cleaning itself is checked in the browser journey: the sanitizer misbehaves on the test DOM.
+  // Cleaning itself is proven in jsdom by the rich-text tests (components/home/sanitize.test.ts).
   it('renders the notes and the introduction as markup in their own sections', async () => {
     const { wrapper } = await open({
       notice: '<p>请提前<b>30分钟</b>到店</p>',

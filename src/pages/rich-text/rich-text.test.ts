@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// jsdom: the sanitizer refuses to work on the default test DOM and would hand every text back untouched
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '../../../tests/mount'
@@ -50,6 +52,19 @@ describe('text page', () => {
 
     expect(title()).toBe('用户协议')
     expect(wrapper.find('.rich-text').exists()).toBe(false)
+  })
+
+  it.each([
+    ['handed in', { id: '9', content: '<p onmouseover="window.__ran=1">通知</p><script>window.__ran=1</script><a href="javascript:window.__ran=1">详情</a>' }, null],
+    ['from the server', { id: 5 }, '<p onmouseover="window.__ran=1">通知</p><script>window.__ran=1</script><a href="javascript:window.__ran=1">详情</a>'],
+  ])('shows a hostile text %s cleaned of scripts, handlers and javascript: links', async (_, query, content) => {
+    answer('get', SETTINGS, ok({ content }))
+    const { wrapper } = await mountScreen(PATH, query)
+    await vi.waitFor(() => expect(wrapper.find('.rich-text').exists()).toBe(true))
+
+    const box = wrapper.find('.rich-text')
+    expect(box.element.querySelectorAll('script, [onmouseover], a[href]')).toHaveLength(0)
+    expect(box.text()).toBe('通知详情')
   })
 
   it.each([
