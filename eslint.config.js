@@ -9,6 +9,8 @@ export default antfu(
   },
   {
     rules: {
+      // the catalogue, the platform modules and the screens are typed end to end; keep them so
+      'ts/no-explicit-any': 'error',
       // Screens and modules declare their helpers after the actions that call them, inside closures that run
       // later; a use in the same scope before the declaration (a real temporal-dead-zone fault) is still caught.
       'ts/no-use-before-define': ['error', { classes: false, functions: false, variables: false }],

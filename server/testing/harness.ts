@@ -32,6 +32,7 @@ export async function call(app: FastifyInstance, token: string | null, opts: Inj
     ...opts,
     headers: { 'content-type': 'application/json;charset=UTF-8', ...(token ? { authorization: `Bearer ${token}` } : {}), ...opts.headers },
   })
+  // eslint-disable-next-line ts/no-explicit-any -- the server tests read replies field by field, each asserting what it reads
   return { status: res.statusCode, body: res.json() as { code: number, msg: string, data: any, access_token?: string } }
 }
 

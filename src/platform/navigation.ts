@@ -11,7 +11,18 @@ export interface PageEntry {
   /** The screen's one reactive state, registered by `useScreen`; hand-back writes into it. */
   state: Record<string, unknown>
   /** Actions the screen exposes to the screens above it. */
-  actions: Record<string, (...args: any[]) => unknown>
+  actions: ScreenActions
+}
+
+/**
+ * Every action a screen exposes to the screens above it. Each is optional, since the screen below may be
+ * any screen: a caller asks with `actions.name?.(…)`.
+ */
+export interface ScreenActions {
+  /** The order form prices delivery to the address chosen on the address list above it. */
+  getFare?: (provinceId: number | string, cityId: number | string) => unknown
+  /** The mall orders list moves to the tab (its index) that an order screen above it asks for. */
+  change?: (index: number) => unknown
 }
 
 /** The lifecycle steps a mounted screen registered. */

@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue'
-import type { PageEntry, StackEntry } from './navigation'
+import type { PageEntry, ScreenActions, StackEntry } from './navigation'
 import { inject, onMounted, onUnmounted } from 'vue'
 import { isTop, unload } from './navigation'
 
@@ -11,7 +11,7 @@ export interface ScreenOptions {
   /** The screen's one reactive state; screens above write hand-backs into it. */
   state?: object
   /** Actions screens above may call, e.g. `getFare`. */
-  actions?: Record<string, (...args: any[]) => unknown>
+  actions?: ScreenActions
   /** Runs once, with every query value as the text that was sent. */
   onLoad?: (query: Record<string, string>) => unknown
   /** Runs each time the screen becomes the top screen, the first time after it was drawn. */
