@@ -1,16 +1,8 @@
 import type { App } from 'vue'
 import type { RequestConfig } from './http'
 import { toast } from '@/platform/ui'
-import { http } from './http'
+import { codeOf, http } from './http'
 import { $utils, openLoginOnce } from './utils'
-
-function codeOf(value: unknown): number {
-  if (typeof value === 'number')
-    return value
-  if (typeof value === 'string' && value.trim() !== '')
-    return Number(value)
-  return Number.NaN
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value)

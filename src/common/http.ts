@@ -220,6 +220,15 @@ export class ApiClient {
 /** The one configured client every operation goes through. */
 export const http = new ApiClient()
 
+/** An envelope's `code` as a number: the server sends it as a number or as a numeric text ("0"); anything else is NaN. */
+export function codeOf(value: unknown): number {
+  if (typeof value === 'number')
+    return value
+  if (typeof value === 'string' && value.trim() !== '')
+    return Number(value)
+  return Number.NaN
+}
+
 /** True for a transport response (a reply whose HTTP status was not 200). */
 export function isTransportResponse(value: unknown): value is TransportResponse {
   return !!value && typeof value === 'object' && typeof (value as TransportResponse).statusCode === 'number'

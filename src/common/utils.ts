@@ -3,7 +3,7 @@ import { releaseAbandonedFlights } from '@/composables/useSingleFlight'
 import { isTopPath, navigateTo } from '@/platform/navigation'
 import { getItem, removeItem, setItem } from '@/platform/storage'
 import { toast as kitToast } from '@/platform/ui'
-import { isRequestError, isTransportResponse } from './http'
+import { codeOf, isRequestError, isTransportResponse } from './http'
 
 /** Every key of the local store. Keys are the server-era texts and must not change. */
 export const StorageKey = {
@@ -98,14 +98,6 @@ export function openLoginOnce(): void {
     .finally(() => {
       isLoginOpening = false
     })
-}
-
-function codeOf(value: unknown): number {
-  if (typeof value === 'number')
-    return value
-  if (typeof value === 'string' && value.trim() !== '')
-    return Number(value)
-  return Number.NaN
 }
 
 function isNotSignedIn(failure: unknown): boolean {
