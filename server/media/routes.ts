@@ -1,31 +1,63 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createReadStream, existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { notifyWav, posterPicture, seedPicture } from './svg'
 
 const UPLOAD_NAME = /^[a-f0-9]{32}\.(?:png|jpg|gif|webp)$/
 const UPLOAD_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 
+/** A drawn picture, kept with its brotli and gzip forms once asked: drawn and compressed once per run. */
+interface Drawn {
+  raw: Buffer
+  br?: Buffer
+  gzip?: Buffer
+}
+
+const COMPRESS: Record<'br' | 'gzip', (raw: Buffer) => Buffer> = {
+  br: raw => brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  gzip: raw => gzipSync(raw, { level: 9 }),
+}
+
 export async function mediaRoutes(app: FastifyInstance) {
-  const cache = new Map<string, string>()
-  const svg = (reply: import('fastify').FastifyReply, body: string) =>
-    reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(body)
+  // only pictures that exist are kept, so made-up names cannot grow the cache
+  const cache = new Map<string, Drawn>()
+  const drawn = (key: string, draw: () => string | null): Drawn | null => {
+    let picture = cache.get(key)
+    if (!picture) {
+      const text = draw()
+      if (text === null)
+        return null
+      picture = { raw: Buffer.from(text) }
+      cache.set(key, picture)
+    }
+    return picture
+  }
+  const svg = (req: FastifyRequest, reply: FastifyReply, picture: Drawn) => {
+    const accepts = String(req.headers['accept-encoding'] ?? '')
+    const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : undefined
+    if (encoding) {
+      picture[encoding] ??= COMPRESS[encoding](picture.raw)
+      reply.header('content-encoding', encoding)
+    }
+    return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('vary', 'accept-encoding').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(encoding ? picture[encoding] : picture.raw)
+  }
 
   app.get('/media/seed/:file', async (req, reply) => {
     const { file } = req.params as { file: string }
     const m = /^([a-z]+-\d+(?:-\d+)?)\.svg$/.exec(file)
-    const body = m ? (cache.get(m[1]) ?? seedPicture(m[1])) : null
-    if (!m || !body)
+    const picture = m ? drawn(m[1]!, () => seedPicture(m[1]!)) : null
+    if (!picture)
       return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
-    cache.set(m[1], body)
-    return svg(reply, body)
+    return svg(req, reply, picture)
   })
 
   app.get('/media/poster/:file', async (req, reply) => {
     const { file } = req.params as { file: string }
     if (file !== 'home.svg' && file !== 'invite.svg')
       return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
-    return svg(reply, posterPicture(file === 'home.svg' ? 'home' : 'invite'))
+    const kind = file === 'home.svg' ? 'home' : 'invite'
+    return svg(req, reply, drawn(`poster-${kind}`, () => posterPicture(kind))!)
   })
 
   const wav = notifyWav()

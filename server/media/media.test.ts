@@ -1,0 +1,133 @@
+import type { Harness } from '../testing/harness'
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BARS, GOODS } from '../db/seed'
+import { makeApp } from '../testing/harness'
+import { formOf } from './products'
+
+let h: Harness
+beforeAll(async () => {
+  h = await makeApp()
+})
+afterAll(async () => {
+  await h.app.close()
+})
+
+/** Every seed picture some seeded record points at, found by reading every table. */
+function referencedPictures(): string[] {
+  const db = h.app.ctx.db
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[]
+  const found = new Set<string>()
+  for (const { name } of tables) {
+    for (const row of db.prepare(`SELECT * FROM "${name}"`).all()) {
+      for (const m of JSON.stringify(row).matchAll(/\/media\/seed\/[a-z0-9-]+\.svg/g)) found.add(m[0])
+    }
+  }
+  return [...found].sort()
+}
+
+const get = (url: string, encoding?: string) => h.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+
+/**
+ * The faults a browser refuses an SVG for: a tag left open or closed out of turn, an attribute
+ * written twice, an ampersand that starts no entity. Text between tags is taken as it is.
+ */
+function xmlFaults(svg: string): string[] {
+  const faults: string[] = []
+  const open: string[] = []
+  for (const [tag, close, name, rest] of svg.matchAll(/<(\/?)([a-z][\w:-]*)(?![\w:-])([^>]*)>/gi)) {
+    const selfClose = rest!.endsWith('/')
+    if (close) {
+      if (open.pop() !== name)
+        faults.push(`</${name}> closes nothing open`)
+      continue
+    }
+    const names = [...rest!.matchAll(/([\w:-]+)="[^"]*"/g)].map(a => a[1]!)
+    const twice = names.filter((a, i) => names.indexOf(a) !== i)
+    if (twice.length)
+      faults.push(`${tag.slice(0, 60)} repeats ${twice.join(', ')}`)
+    if (!selfClose)
+      open.push(name!)
+  }
+  if (open.length)
+    faults.push(`left open: ${open.join(', ')}`)
+  if (/&(?!#\d+;|[a-z]+;)/i.test(svg))
+    faults.push('a bare &')
+  return faults
+}
+
+describe('seed pictures', () => {
+  it('serves every picture the seed points at as a sound, sized, light SVG', async () => {
+    const pictures = referencedPictures()
+    // covers and three page pictures per bar, goods pictures, banners, prizes, avatars
+    expect(pictures.length).toBeGreaterThan(BARS.length * 4 + GOODS.length * 2)
+    const problems: string[] = []
+    for (const url of pictures) {
+      const res = await get(url)
+      const svg = res.body
+      if (res.statusCode !== 200 || !String(res.headers['content-type']).startsWith('image/svg+xml')) {
+        problems.push(`${url}: ${res.statusCode} ${res.headers['content-type']}`)
+        continue
+      }
+      // a canvas (the share poster) draws an SVG only when it states its own size
+      if (!/^<svg [^>]*width="\d+" height="\d+"/.test(svg))
+        problems.push(`${url}: no width and height`)
+      problems.push(...xmlFaults(svg).map(fault => `${url}: ${fault}`))
+      const compressed = gzipSync(svg).length
+      if (compressed > 25 * 1024)
+        problems.push(`${url}: ${compressed} bytes compressed`)
+    }
+    expect(problems).toEqual([])
+  })
+
+  it('never draws the name the app prints under a picture into it', async () => {
+    const named = [
+      ...BARS.map((bar, i) => [`bar-${i + 1}`, bar[0]] as const),
+      ...GOODS.map((goods, i) => [`goods-${i + 1}`, goods.name] as const),
+    ]
+    for (const [name, title] of named) {
+      for (const variant of ['', '-1', '-2', '-3']) {
+        const res = await get(`/media/seed/${name}${variant}.svg`)
+        if (res.statusCode === 200)
+          expect(res.body, `${name}${variant}`).not.toContain(title)
+      }
+    }
+    // goods pictures carry no words at all: a label has the brand's mark, not its name
+    expect((await get('/media/seed/goods-3.svg')).body).not.toContain('<text')
+  })
+
+  it('gives every bar a cover of its own and every goods a picture of its own', async () => {
+    const bodies = async (names: string[]) => new Set(await Promise.all(names.map(async name => (await get(`/media/seed/${name}.svg`)).body)))
+    expect((await bodies(BARS.map((_, i) => `bar-${i + 1}`))).size).toBe(BARS.length)
+    expect((await bodies(GOODS.map((_, i) => `goods-${i + 1}`))).size).toBe(GOODS.length)
+    expect((await bodies(['bar-1-1', 'bar-1-2', 'bar-1-3'])).size).toBe(3)
+  })
+
+  // names that two rules would claim: the goods is drawn as what it is, not as what it mentions
+  it.each([
+    ['山野精酿啤酒礼盒', 'beerbox'],
+    ['单一麦芽威士忌 12年', 'whisky'],
+    ['水晶威士忌杯 两只装', 'tumblers'],
+    ['精酿啤酒开瓶器', 'opener'],
+    ['冷萃咖啡液 礼盒', 'giftbox'],
+    ['香氛身体乳', 'pump'],
+    ['男士控油洁面乳', 'tube'],
+  ])('draws %s as a %s', (name, form) => {
+    expect(formOf(name)).toBe(form)
+  })
+
+  it.each([
+    ['br', (body: Buffer) => brotliDecompressSync(body).toString()],
+    ['gzip, deflate', (body: Buffer) => gunzipSync(body).toString()],
+  ])('sends a picture compressed when the browser takes %s', async (encoding, unpack) => {
+    const plain = (await get('/media/seed/banner-1.svg')).body
+    const res = await get('/media/seed/banner-1.svg', encoding)
+    expect(res.headers['content-encoding']).toBe(encoding.split(',')[0])
+    expect(res.headers.vary).toContain('accept-encoding')
+    expect(unpack(res.rawPayload)).toBe(plain)
+  })
+
+  it.each(['bar-1-4', 'bar-1-0', 'bar-999', 'goods-0', 'banner-9', 'banner-1-1', 'prize-9', 'poster-1', 'bar-1.png'])('answers 404 for %s', async (name) => {
+    expect((await get(`/media/seed/${name}${name.includes('.') ? '' : '.svg'}`)).statusCode).toBe(404)
+  })
+})
