@@ -261,6 +261,8 @@ async function main(): Promise<void> {
             hasTouch: true,
             locale: 'zh-CN',
             serviceWorkers: 'block',
+            // carousels and the wheel jump instead of sliding, so no picture is taken mid-slide
+            reducedMotion: 'reduce',
             geolocation: { latitude: 30.28, longitude: 120.15 },
             permissions: ['geolocation'],
           })
