@@ -201,7 +201,10 @@ export function avatarPicture(id: number): string {
   return svgDoc(200, 200, defs, `<clipPath id="c"><circle cx="100" cy="100" r="100"/></clipPath><g clip-path="url(#c)">${body}</g>`)
 }
 
-/** Poster backgrounds at the poster's 750 x 1334 design size; the app prints its texts and QR code under them. */
+/**
+ * Poster backgrounds at the poster's 750 x 1334 design size. The app sets its brand mark on the upper
+ * left corner and prints its texts and QR code under the picture, so neither is drawn here.
+ */
 export function posterPicture(kind: 'home' | 'invite'): string {
   const defs = new Defs()
   const w = 750
@@ -228,6 +231,5 @@ export function posterPicture(kind: 'home' | 'invite'): string {
   const sub = isHome ? '分享给好友，领取现金红包' : '好友注册即得优惠券，你得积分'
   body += text(w / 2, 200, 84, title[0]!, hsl(44, 90, 66), { anchor: 'middle', weight: 900 }) + text(w / 2, 300, 84, title[1]!, '#fff', { anchor: 'middle', weight: 900 })
   body += text(w / 2, 1040, 36, sub, '#fff', { anchor: 'middle', weight: 500, extra: ' opacity=".9"' })
-  body += text(w / 2, 1240, 30, '岚栖预订', hsl(44, 80, 70), { anchor: 'middle', spacing: 12 })
   return svgDoc(w, h, defs, body)
 }
