@@ -94,6 +94,13 @@ describe('bar list tab', () => {
     expect(cardTexts(wrapper)[0]).toContain('夜航船')
   })
 
+  it('without a position leads to city selection from its empty state', async () => {
+    const { wrapper } = await mountScreen(PATH)
+    expect(wrapper.find('.state-empty p').text()).toBe('暂未获取到您的位置')
+    await wrapper.find('.state-empty button').trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/select-city/select-city'))
+  })
+
   it('filters by city or district by the area label and keeps the choice when the tab shows again', async () => {
     storePosition()
     answer('get', '/admin/bArea/city/code', ok([city('杭州市', 120.2, 30.3), city('滨江区', 120.21, 30.2)]))

@@ -131,7 +131,7 @@ describe('booking details screen', () => {
     expect(wrapper.text()).toContain('订单信息加载失败')
 
     answer('get', DETAIL, ok(reserve({ id: 8, status: 3 })))
-    await wrapper.find('.order-details__retry').trigger('click')
+    await wrapper.find('.state-error button').trigger('click')
     await flushPromises()
     expect(wrapper.find('.order-details__label').text()).toBe('预定成功')
   })

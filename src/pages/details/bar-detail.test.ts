@@ -97,13 +97,13 @@ describe('bar page', () => {
     expect(introduction.text()).toBe('湖边的小酒馆')
   })
 
-  it('shows a retry when the bar cannot be loaded, and the bar once the retry answers', async () => {
+  it('shows "重试" when the bar cannot be loaded, and the bar once the retry answers', async () => {
     answer('get', DETAIL, fail(500, ''))
     const { wrapper } = await mountScreen(PATH, { id: 3 })
-    expect(wrapper.text()).toContain('酒吧信息加载失败')
+    expect(wrapper.find('.state-error').text()).toContain('酒吧信息加载失败')
 
     answer('get', DETAIL, ok(bar({ id: 3, name: '夜航船' })))
-    await wrapper.find('.bar-detail__retry').trigger('click')
+    await wrapper.find('.state-error button').trigger('click')
     await flushPromises()
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('夜航船')
   })

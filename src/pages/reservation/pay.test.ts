@@ -95,12 +95,24 @@ describe('booking payment screen', () => {
     expect(wrapper.find('.reserve-pay__amount').text()).toBe('￥138.00')
   })
 
-  it('holds a skeleton in place of the summary until the booking arrives', async () => {
+  it('holds a skeleton in place of the summary and the amount until the booking arrives, never ￥0.00', async () => {
     server.use(http.get(apiUrl('/admin/bReserve/getDetail/:id'), () => new Promise<never>(() => {})))
     answer('get', '/admin/bUser/info', ok(user({ id: 42 })))
     const { wrapper } = await mountScreen(PATH, { id: 5 })
-    expect(wrapper.find('.reserve-pay__summary .van-skeleton').exists()).toBe(true)
+    expect(wrapper.find('.reserve-pay__summary .state-skeleton').exists()).toBe(true)
     expect(wrapper.find('.reserve-pay__facts').exists()).toBe(false)
+    expect(wrapper.find('.reserve-pay__amount').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('￥0.00')
+  })
+
+  it('offers "重试" when the booking cannot be loaded, and sums it up once it answers', async () => {
+    answer('get', '/admin/bReserve/getDetail/:id', ok(null), { status: 500 })
+    answer('get', '/admin/bUser/info', ok(user({ id: 42 })))
+    const { wrapper } = await mountScreen(PATH, { id: 5 })
+    answer('get', '/admin/bReserve/getDetail/:id', ok(reserve({ id: 5, amount: 100 })))
+    await wrapper.find('.reserve-pay__summary .state-error button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.reserve-pay__amount').text()).toBe('￥100.00')
   })
 
   it('takes the coupon picked on the coupon screen and deducts it', async () => {
