@@ -16,6 +16,11 @@ export interface PageRow {
   navigationStyle: 'custom' | 'default'
   /** Drawn edge to edge, no over-scroll bounce. */
   isEdgeToEdge?: boolean
+  /**
+   * The tab the screen belongs to: a reload or a shared link opens the screen above it, so that
+   * back lands where the member came from. Unnamed: the home tab.
+   */
+  tab?: string
 }
 
 function row(path: string, title: string, topBar: TopBar = 'back', extra: Partial<PageRow> = {}): PageRow {
@@ -26,6 +31,9 @@ function tab(path: string): PageRow {
   return row(path, '', 'plain', { isTabBar: true, isQuit: true })
 }
 
+const MY = { tab: 'pages/my/my' }
+const MALL = { tab: 'pages/points-mall/points-mall' }
+
 /** The screen map, in route-table order. */
 export const pages: readonly PageRow[] = [
   tab('pages/index/index'),
@@ -33,28 +41,28 @@ export const pages: readonly PageRow[] = [
   row('pages/index/hot-bar', '热门推荐酒吧'),
   row('pages/login/login', '', 'none'),
   tab('pages/all-bar/all-bar'),
-  row('pages/all-bar/all-bar-orders', '我的订单'),
-  row('pages/all-bar/cancel-order', '取消订单'),
-  row('pages/all-bar/order-details', '订单详情'),
+  row('pages/all-bar/all-bar-orders', '我的订单', 'back', MY),
+  row('pages/all-bar/cancel-order', '取消订单', 'back', MY),
+  row('pages/all-bar/order-details', '订单详情', 'back', MY),
   tab('pages/points-mall/points-mall'),
-  row('pages/order/submit-order', '提交订单'),
-  row('pages/order/order-pay', '支付订单'),
+  row('pages/order/submit-order', '提交订单', 'back', MALL),
+  row('pages/order/order-pay', '支付订单', 'back', MALL),
   { ...tab('pages/my/my'), topBar: 'none' },
-  row('pages/my-info/my-info', '基本信息'),
-  row('pages/my-info/cropper-default', '', 'none', { isEdgeToEdge: true }),
-  row('pages/my-info/edit-nickname', '昵称设置'),
-  row('pages/my-info/edit-phone', '更改手机号'),
-  row('pages/my-info/change-phone', '更改手机号'),
-  row('pages/my-vip/my-vip', '开通会员'),
-  row('pages/my-address/my-address', '我的地址'),
+  row('pages/my-info/my-info', '基本信息', 'back', MY),
+  row('pages/my-info/cropper-default', '', 'none', { ...MY, isEdgeToEdge: true }),
+  row('pages/my-info/edit-nickname', '昵称设置', 'back', MY),
+  row('pages/my-info/edit-phone', '更改手机号', 'back', MY),
+  row('pages/my-info/change-phone', '更改手机号', 'back', MY),
+  row('pages/my-vip/my-vip', '开通会员', 'back', MY),
+  row('pages/my-address/my-address', '我的地址', 'back', MY),
   // "新增地址" or "编辑地址", chosen by the screen from its `type`
-  row('pages/my-address/edit-address', '新增地址'),
+  row('pages/my-address/edit-address', '新增地址', 'back', MY),
   // chosen by the screen from its `id`
   row('pages/rich-text/rich-text', ''),
-  row('pages/my-vip/my-vip-record', '购买记录', 'platform', { navigationStyle: 'default' }),
-  row('pages/my-collection/my-collection', '我的收藏'),
-  row('pages/lottery/lottery', '', 'none'),
-  row('pages/lottery/lottery-record', '抽奖记录'),
+  row('pages/my-vip/my-vip-record', '购买记录', 'platform', { ...MY, navigationStyle: 'default' }),
+  row('pages/my-collection/my-collection', '我的收藏', 'back', MY),
+  row('pages/lottery/lottery', '', 'none', MY),
+  row('pages/lottery/lottery-record', '抽奖记录', 'back', MY),
   row('pages/search/search', '搜索'),
   row('pages/search/search-bar', ''),
   row('pages/search/search-goods', ''),
@@ -63,23 +71,23 @@ export const pages: readonly PageRow[] = [
   row('pages/details/bar-detail', ''),
   row('pages/reservation/reservation', ''),
   row('pages/reservation/pay', '支付订单'),
-  row('pages/details/goods-detail', '商品详情'),
+  row('pages/details/goods-detail', '商品详情', 'back', MALL),
   row('pages/message/message', '消息'),
   // "购物车(" + total + ")", once the first page arrived
-  row('pages/cart/cart', '购物车'),
-  row('pages/my-points/my-points', '我的积分'),
-  row('pages/my-points-password/my-points-verify', '积分密码'),
-  row('pages/coupon/coupon', '优惠券'),
-  row('pages/my-points-password/my-points-password', '积分密码'),
-  row('pages/points-mall/points-mall-orders', '我的订单'),
-  row('pages/points-mall/cancel-order', '取消订单'),
-  row('pages/points-mall/order-status-info', '订单详情'),
-  row('pages/points-mall/logistics', '查看物流'),
-  row('pages/points-mall/change-goods', '换货申请'),
-  row('pages/points-mall/after-sales', '售后服务单'),
-  row('pages/points-mall/after-sales-details', '售后服务单'),
-  row('pages/invitation/invitation', '', 'none'),
-  row('pages/invitation/invitation-record', '邀请记录'),
+  row('pages/cart/cart', '购物车', 'back', MALL),
+  row('pages/my-points/my-points', '我的积分', 'back', MY),
+  row('pages/my-points-password/my-points-verify', '积分密码', 'back', MY),
+  row('pages/coupon/coupon', '优惠券', 'back', MY),
+  row('pages/my-points-password/my-points-password', '积分密码', 'back', MY),
+  row('pages/points-mall/points-mall-orders', '我的订单', 'back', MY),
+  row('pages/points-mall/cancel-order', '取消订单', 'back', MY),
+  row('pages/points-mall/order-status-info', '订单详情', 'back', MY),
+  row('pages/points-mall/logistics', '查看物流', 'back', MY),
+  row('pages/points-mall/change-goods', '换货申请', 'back', MY),
+  row('pages/points-mall/after-sales', '售后服务单', 'back', MY),
+  row('pages/points-mall/after-sales-details', '售后服务单', 'back', MY),
+  row('pages/invitation/invitation', '', 'none', MY),
+  row('pages/invitation/invitation-record', '邀请记录', 'back', MY),
 ]
 
 export const ENTRY_PATH = 'pages/index/index'

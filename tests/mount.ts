@@ -50,11 +50,17 @@ export interface MountedScreen {
   exits: () => number
 }
 
+/** Where the screen under test is opened. */
+export interface MountOptions {
+  /** A screen opened (as a blank stand-in) between the tab and the screen under test: the opener a hand-back writes into. */
+  over?: string
+}
+
 /**
  * Mounts the page stack on the home tab (a blank stand-in unless the home tab is the screen under test) and opens `path` with `query` in it (a tab path switches
  * to that tab), the way a member gets there; resolves once its load and show steps have run.
  */
-export async function mountScreen(path: string, query: Record<string, string | number | boolean> = {}): Promise<MountedScreen> {
+export async function mountScreen(path: string, query: Record<string, string | number | boolean> = {}, options: MountOptions = {}): Promise<MountedScreen> {
   resetStack()
   let exitCount = 0
   setExitHandler(() => {
@@ -65,6 +71,10 @@ export async function mountScreen(path: string, query: Record<string, string | n
   if (clean !== ENTRY_PATH)
     overrideScreen(ENTRY_PATH, BlankTab)
   await switchTab(findPage(clean)?.isTabBar ? clean : ENTRY_PATH)
+  if (options.over) {
+    overrideScreen(options.over, BlankTab)
+    await navigateTo(`/${options.over}`)
+  }
   if (!findPage(clean)?.isTabBar) {
     const text = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
     await navigateTo(`/${clean}${text ? `?${text}` : ''}`)

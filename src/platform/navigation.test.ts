@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
+import { tabBar } from '@/pages'
 import { mountStack } from '../../tests/mount'
 import {
   afterTransaction,
@@ -199,6 +200,16 @@ describe('page stack', () => {
     expect(getCurrentPages().at(-1)!.state).toMatchObject({ coupon: { id: 'c1' }, fare: [310000, 310100] })
   })
 
+  it('names the screen below only when it is the one a hand-back is meant for', async () => {
+    await shell()
+    await open('/pages/reservation/pay?id=9')
+    await open('/pages/coupon/coupon?type=true&price=88')
+    expect(below(1, 'pages/reservation/pay')?.path).toBe('pages/reservation/pay')
+    expect(below(1, 'pages/order/submit-order')).toBeUndefined()
+    expect(below(2, 'pages/index/index')?.path).toBe('pages/index/index')
+    expect(below(3, 'pages/index/index')).toBeUndefined()
+  })
+
   it('goes back two screens at once', async () => {
     await shell()
     await open('/pages/my-info/my-info')
@@ -330,6 +341,27 @@ describe('browser history', () => {
     await navigateBack()
     expect(paths()).toEqual(['pages/index/index'])
     expect(location.pathname).toBe('/')
+  })
+
+  it.each([
+    ['/pages/my-info/my-info', 'pages/my/my'],
+    ['/pages/all-bar/all-bar-orders?tabId=1', 'pages/my/my'],
+    ['/pages/details/bar-detail?id=3', 'pages/index/index'],
+  ])('a reload in the middle of a stack on %s puts its own tab %s below it, and back shows that tab', async (url, tab) => {
+    history.replaceState({ depth: 2 }, '', url)
+    const wrapper = await shell(url)
+    expect(paths()).toEqual([tab, url.slice(1).split('?')[0]])
+    await navigateBack()
+    expect(paths()).toEqual([tab])
+    expect(wrapper.find('.van-tabbar-item--active').text()).toBe(tabBar.find(t => t.pagePath === tab)!.text)
+  })
+
+  it('a shared link to a screen of the My tab opens above the My tab', async () => {
+    await shell('/pages/my-info/my-info')
+    expect(paths()).toEqual(['pages/my/my', 'pages/my-info/my-info'])
+    history.back()
+    await flushPromises()
+    expect(location.pathname).toBe('/pages/my/my')
   })
 
   it('an address with no screen opens the not-found screen with a way back', async () => {

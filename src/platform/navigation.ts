@@ -185,10 +185,14 @@ export function getCurrentPages(): PageEntry[] {
   return stack.activeTab ? [stack.activeTab, ...stack.above] : [...stack.above]
 }
 
-/** The n-th screen under the top one. */
-export function below(n = 1): PageEntry | undefined {
+/**
+ * The n-th screen under the top one. With `path`, only when it is that screen: a hand-back names
+ * the screen it is meant for, so that after a reload (another screen below) it writes nothing.
+ */
+export function below(n = 1, path?: string): PageEntry | undefined {
   const list = getCurrentPages()
-  return list[list.length - 1 - n]
+  const entry = list[list.length - 1 - n]
+  return path === undefined || entry?.path === resolvePath(path) ? entry : undefined
 }
 
 /** Whether the top screen is the given path (with or without leading "/"). */
@@ -474,8 +478,9 @@ export async function afterTransaction(listUrl: string): Promise<void> {
 }
 
 /**
- * Opens the screen the address names: a tab screen by itself, any other screen above the home
- * tab, so that a reload or a shared link lands where it points and back leads to the tab.
+ * Opens the screen the address names: a tab screen by itself, any other screen above the tab it
+ * belongs to (the screen map's `tab`, else the home tab), so that a reload or a shared link lands
+ * where it points and back leads to that tab.
  */
 export async function startNavigation(): Promise<void> {
   listen()
@@ -492,7 +497,7 @@ export async function startNavigation(): Promise<void> {
     replaceTop()
     return
   }
-  const [tab, screen] = await Promise.all([createEntry(ENTRY_PATH, {}), createEntry(target.path, target.query)])
+  const [tab, screen] = await Promise.all([createEntry(row?.tab ?? ENTRY_PATH, {}), createEntry(target.path, target.query)])
   stack.tabs = [tab]
   stack.activeTab = tab
   if (depth > 0) {

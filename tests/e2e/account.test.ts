@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { signIn } from './session'
 
 // a number of its own: the demo member's code is asked by other journeys, one a minute per number
 const PHONE = '13700000005'
@@ -85,5 +86,61 @@ test.describe('account', () => {
     await again.goto('/pages/my/my')
     await expect(again).toHaveURL(/\/pages\/login\/login/)
     await expect(screen(again, 'pages/login/login').getByPlaceholder('请输入手机号')).toHaveValue(PHONE)
+  })
+
+  test('a reload on the profile goes back to the My tab; a photo is cropped, uploaded and shown there', async ({ page, request }) => {
+    await signIn(page, request, '13700000006')
+    await page.goto('/pages/my/my')
+    const my = screen(page, 'pages/my/my')
+    await my.getByRole('button', { name: '个人信息' }).click()
+    await expect(page).toHaveURL(/\/pages\/my-info\/my-info\?userInfo=/)
+
+    // reloaded in the middle of the stack, the profile lies over its own tab
+    await page.reload()
+    await expect(topLayer(page)).toHaveAttribute('data-path', 'pages/my-info/my-info')
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/my\/my$/)
+    await expect(topLayer(page)).toHaveAttribute('data-path', 'pages/my/my')
+
+    // a real photo, drawn on a canvas and encoded as a JPEG
+    const photo = await page.evaluate(() => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 640
+      canvas.height = 480
+      const g = canvas.getContext('2d')!
+      const fill = g.createLinearGradient(0, 0, 640, 480)
+      fill.addColorStop(0, '#c8963e')
+      fill.addColorStop(1, '#1f1a14')
+      g.fillStyle = fill
+      g.fillRect(0, 0, 640, 480)
+      g.fillStyle = '#fff'
+      g.beginPath()
+      g.arc(320, 240, 120, 0, Math.PI * 2)
+      g.fill()
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
+    })
+
+    await my.getByRole('button', { name: '个人信息' }).click()
+    const profile = screen(page, 'pages/my-info/my-info')
+    const chooser = page.waitForEvent('filechooser')
+    await profile.getByText('头像', { exact: true }).click()
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') })
+
+    const cropper = screen(page, 'pages/my-info/cropper-default')
+    await expect(cropper.locator('.vue-advanced-cropper__image')).toBeVisible()
+    await expect(page.getByText('请稍候...')).toBeHidden()
+    const uploaded = page.waitForResponse(response => response.url().includes('/admin/oss/single'))
+    await cropper.getByRole('button', { name: '确定' }).click()
+    const address = (await (await uploaded).json() as { data: string }).data
+    expect(address).toMatch(/^\/media\//)
+
+    await expect(topLayer(page)).toHaveAttribute('data-path', 'pages/my-info/my-info')
+    await expect(profile.getByRole('img', { name: '头像' })).toHaveAttribute('src', address)
+    await page.goBack()
+    const avatar = my.getByRole('img', { name: '头像' })
+    await expect(avatar).toHaveAttribute('src', address)
+    // the stored picture is the square crop, small enough for an avatar
+    await expect.poll(() => avatar.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(await avatar.evaluate(img => [(img as HTMLImageElement).naturalWidth === (img as HTMLImageElement).naturalHeight, (img as HTMLImageElement).naturalWidth <= 600])).toEqual([true, true])
   })
 })

@@ -22,9 +22,11 @@ afterEach(() => {
   setUiImpl()
 })
 
-async function open(records: Coupon[], query: Record<string, string> = {}) {
+const PAY = 'pages/reservation/pay'
+
+async function open(records: Coupon[], query: Record<string, string> = {}, over?: string) {
   const seen = answer('get', PAGE, ok(page(records)))
-  const mounted = await mountScreen(PATH, query)
+  const mounted = await mountScreen(PATH, query, { over })
   return { ...mounted, seen }
 }
 
@@ -85,20 +87,28 @@ describe('coupon screen', () => {
     expect(cards(wrapper)[0].isDisabled).toBe(true)
   })
 
-  it('hands the chosen coupon to the screen below and goes back; the back button hands nothing', async () => {
+  it('hands the chosen coupon to the booking payment below and goes back; the back button hands nothing', async () => {
     const record = coupon({ id: 6, amount: 30, fullReduction: 100 })
-    const { wrapper } = await open([record], { type: 'true', price: '100' })
+    const { wrapper } = await open([record], { type: 'true', price: '100' }, PAY)
 
     await wrapper.find('.van-nav-bar__left').trigger('click')
     await flushPromises()
-    expect(getCurrentPages()).toHaveLength(1)
-    expect(getCurrentPages()[0].state.coupon).toBeUndefined()
+    expect(getCurrentPages().map(p => p.path)).toEqual(['pages/index/index', PAY])
+    expect(getCurrentPages()[1].state.coupon).toBeUndefined()
 
-    const again = await open([record], { type: 'true', price: '100' })
+    const again = await open([record], { type: 'true', price: '100' }, PAY)
     await again.wrapper.find('.coupon__use').trigger('click')
     await flushPromises()
-    expect(getCurrentPages()).toHaveLength(1)
-    expect(getCurrentPages()[0].state.coupon).toEqual({ ...record, disabled: false })
+    expect(getCurrentPages().map(p => p.path)).toEqual(['pages/index/index', PAY])
+    expect(getCurrentPages()[1].state.coupon).toEqual({ ...record, disabled: false })
+  })
+
+  it('in choose mode over anything but the booking payment (a tab, after a reload) only goes back', async () => {
+    const { wrapper } = await open([coupon({ id: 6 })], { type: 'true', price: '100' })
+    await wrapper.find('.coupon__use').trigger('click')
+    await flushPromises()
+    expect(getCurrentPages().map(p => p.path)).toEqual(['pages/index/index'])
+    expect(getCurrentPages()[0].state.coupon).toBeUndefined()
   })
 
   it('asks pages of 10 and appends them in order', async () => {

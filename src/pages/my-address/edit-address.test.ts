@@ -148,8 +148,8 @@ describe('address editor', () => {
 
   it('in choose mode hands the address as sent to the order form and clears its no-address flag', async () => {
     const saved = answer('post', '/admin/bReceiptAddress/save', ok(null))
-    const { wrapper } = await mountScreen(PATH, { check: 'true' })
-    const opener = getCurrentPages()[0]!
+    const { wrapper } = await mountScreen(PATH, { check: 'true' }, { over: 'pages/order/submit-order' })
+    const opener = getCurrentPages().at(-2)!
     opener.state = reactive<Record<string, unknown>>({ address: null, hasAdress: true })
     expect(layer(wrapper, PATH).find('.van-nav-bar__title').text()).toBe('')
 
@@ -162,6 +162,6 @@ describe('address editor', () => {
     expect(sent).toMatchObject({ name: '王五', phone: '13600136000', regionName: '西湖区', isDefault: '0' })
     expect(opener.state.address).toEqual(sent)
     expect(opener.state.hasAdress).toBe(false)
-    expect(paths()).toEqual(['pages/index/index'])
+    expect(paths()).toEqual(['pages/index/index', 'pages/order/submit-order'])
   })
 })

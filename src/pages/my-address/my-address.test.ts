@@ -31,9 +31,11 @@ function rows(wrapper: VueWrapper) {
   return layer(wrapper, PATH).findAll('.addresses__item')
 }
 
+const ORDER_FORM = 'pages/order/submit-order'
+
 /** Gives the screen under the list an order form's state and `getFare`, as order submission has. */
 function orderFormBelow() {
-  const opener = getCurrentPages()[0]!
+  const opener = getCurrentPages().at(-2)!
   const state = reactive<Record<string, unknown>>({ address: null, hasAdress: true })
   const getFare = vi.fn()
   opener.state = state
@@ -78,13 +80,25 @@ describe('address list', () => {
   it('in choose mode hands the tapped address to the order form, asks its fare and goes back', async () => {
     const picked = address({ id: 7, provinceId: 330000, cityId: 330100 })
     answer('get', LIST, ok(page([picked])))
-    const { wrapper } = await mountScreen(PATH, { check: 'true' })
+    const { wrapper } = await mountScreen(PATH, { check: 'true' }, { over: ORDER_FORM })
     const opener = orderFormBelow()
     await rows(wrapper)[0].trigger('click')
     await flushPromises()
 
     expect(opener.state.address).toEqual(picked)
     expect(opener.getFare).toHaveBeenCalledWith(330000, 330100)
+    expect(paths()).toEqual(['pages/index/index', ORDER_FORM])
+  })
+
+  it('in choose mode over anything but the order form (a tab, after a reload) only goes back', async () => {
+    answer('get', LIST, ok(page([address({ id: 7 })])))
+    const { wrapper } = await mountScreen(PATH, { check: 'true' })
+    const opener = orderFormBelow()
+    await rows(wrapper)[0].trigger('click')
+    await flushPromises()
+
+    expect(opener.state.address).toBeNull()
+    expect(opener.getFare).not.toHaveBeenCalled()
     expect(paths()).toEqual(['pages/index/index'])
   })
 

@@ -2,18 +2,22 @@ import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, onMounted } from 'vue'
+import { defineComponent, h, onMounted, reactive } from 'vue'
 import { StorageKey } from '@/common/utils'
 import { buttonOf, inputOf, layer, recordToasts } from '@/components/account/testing'
 import { setImageImpl } from '@/platform/image'
 import { getCurrentPages } from '@/platform/navigation'
 import { getItem, setItem } from '@/platform/storage'
+import { setUiImpl } from '@/platform/ui'
 import defaultAvatar from '@/static/account/avatar-default.svg'
 import { user } from '../../../tests/factories'
 import { mountScreen } from '../../../tests/mount'
 import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 
-// The real cropper needs a laid-out canvas; this one reports ready at once and crops to a fixed file.
+// How the stand-in cropper's picture turns out: read at once, unreadable, or still being read.
+const picture = vi.hoisted(() => ({ outcome: 'ready' as 'ready' | 'error' | 'pending' }))
+
+// The real cropper needs a laid-out canvas; this one reports at once and crops to a fixed file.
 vi.mock('vue-advanced-cropper', () => ({
   Cropper: defineComponent({
     props: { src: String },
@@ -22,7 +26,10 @@ vi.mock('vue-advanced-cropper', () => ({
       expose({
         getResult: () => ({ canvas: { toBlob: (done: (b: Blob) => void) => done(new Blob(['jpeg'], { type: 'image/jpeg' })) } }),
       })
-      onMounted(() => emit('ready'))
+      onMounted(() => {
+        if (picture.outcome !== 'pending')
+          emit(picture.outcome)
+      })
       return () => h('div', { 'class': 'fake-cropper', 'data-src': props.src })
     },
   }),
@@ -42,6 +49,7 @@ beforeEach(() => {
 afterEach(() => {
   ui.restore()
   setImageImpl()
+  picture.outcome = 'ready'
 })
 
 function paths() {
@@ -56,6 +64,13 @@ async function until(path: string) {
 async function openProfile(member = user({ nickName: '小岚', phone: '13800138000' })) {
   const mounted = await mountScreen(PROFILE, { userInfo: JSON.stringify(member) })
   return mounted
+}
+
+/** Picks a picture on the profile, which opens the cropper with it. */
+async function mountCropperOver(wrapper: VueWrapper) {
+  setImageImpl({ pick: async () => [new File(['jpeg'], 'me.jpg', { type: 'image/jpeg' })] })
+  await row(wrapper, '头像').trigger('click')
+  await until('pages/my-info/cropper-default')
 }
 
 function row(wrapper: VueWrapper, title: string) {
@@ -169,6 +184,40 @@ describe('profile screen', () => {
     expect((uploads[0].body as string)).toContain('name="file"')
     expect(edit.map(r => r.body)).toEqual([{ avatarUrl: '/media/avatar-9.jpg' }])
     expect(row(wrapper, '头像').find('img').attributes('src')).toBe('/media/avatar-9.jpg')
+  })
+
+  it('after a reload leaves the screen below alone: it is not the profile the change was meant for', async () => {
+    answer('post', '/admin/oss/single', ok('/media/avatar-9.jpg'))
+    const edit = answer('put', '/admin/bUser/edit', ok(null))
+    const { wrapper } = await mountScreen('pages/my-info/cropper-default', { src: 'blob:local/1' })
+    const tab = getCurrentPages()[0]!
+    tab.state = reactive({ userInfo: { avatarUrl: '/media/avatar-1.svg' } })
+    await buttonOf(wrapper, 'pages/my-info/cropper-default', '确定').trigger('click')
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/index/index']))
+
+    expect(edit.map(r => r.body)).toEqual([{ avatarUrl: '/media/avatar-9.jpg' }])
+    expect(tab.state).toEqual({ userInfo: { avatarUrl: '/media/avatar-1.svg' } })
+  })
+
+  it.each([
+    ['still being read', 'pending', '请稍候...', []],
+    ['unreadable', 'error', '图片无法读取，请重新选择', ['图片无法读取，请重新选择']],
+  ] as const)('while the picture is %s says so on the screen, and "取消" still leads back', async (_, outcome, text, toasts) => {
+    picture.outcome = outcome
+    const loading = vi.fn()
+    setUiImpl({ toast: message => ui.toasts.push(message), showLoading: loading, hideLoading: () => {} })
+    const { wrapper } = await openProfile()
+    await vi.waitFor(() => expect(paths().at(-1)).toBe(PROFILE))
+    await mountCropperOver(wrapper)
+    const cropper = layer(wrapper, 'pages/my-info/cropper-default')
+
+    expect(cropper.text()).toContain(text)
+    expect(ui.toasts).toEqual(toasts)
+    // no blocking mask over the screen: its buttons stay in reach
+    expect(loading).not.toHaveBeenCalled()
+    expect(buttonOf(wrapper, 'pages/my-info/cropper-default', '确定').attributes('disabled')).toBeDefined()
+    await buttonOf(wrapper, 'pages/my-info/cropper-default', '取消').trigger('click')
+    await until(PROFILE)
   })
 
   it('keeps the cropper and the old avatar when the upload fails', async () => {
