@@ -54,6 +54,36 @@ test.describe('app shell', () => {
     expect(box?.width).toBe(390)
   })
 
+  test('the tab bar stays at the bottom whatever order the tabs and their stylesheets arrive in', async ({ page, request }) => {
+    await signIn(page, request, '13900000002')
+    const orders = [[0, 1, 2, 3], [2, 3, 0, 1], [3, 2, 1, 0], [1, 2, 0, 3]]
+    for (const order of orders) {
+      await page.goto(TABS[order[0]!]![1])
+      await expect(tabBar(page)).toBeVisible()
+      // a lazily loaded screen stylesheet that repeats kit rules lands after the tab bar's own
+      await page.evaluate(() => {
+        const kit = [...document.styleSheets].flatMap((sheet) => {
+          try {
+            return [...sheet.cssRules].map(rule => rule.cssText).filter(text => /\.van-(?:hairline|safe-area)/.test(text))
+          }
+          catch {
+            return []
+          }
+        })
+        const late = document.createElement('style')
+        late.textContent = kit.join('\n')
+        document.head.append(late)
+      })
+      for (const index of [...order.slice(1), order[0]!]) {
+        const [text, , path] = TABS[index]!
+        await tabBar(page).getByRole('tab', { name: text }).click()
+        await expect(topLayer(page)).toHaveAttribute('data-path', path)
+        await expect.poll(async () => tabBar(page).boundingBox(), { message: `tab bar on ${text} after ${order.join(',')}` })
+          .toEqual({ x: 0, y: 844 - 50, width: 390, height: 50 })
+      }
+    }
+  })
+
   test('a deep link reloads onto its screen, and back returns to the home tab', async ({ page }) => {
     await page.goto('/pages/details/bar-detail?id=1')
     await expect(topLayer(page)).toHaveAttribute('data-path', 'pages/details/bar-detail')
