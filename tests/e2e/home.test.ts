@@ -81,6 +81,35 @@ test.describe('home and discovery', () => {
     await expect(messages.locator('.message').first().locator('.message__dot')).toHaveCount(0)
   })
 
+  test('the red envelope opens with "開" and its share poster lies on top, usable at once', async ({ page, request }) => {
+    await signIn(page, request, '13700000007')
+    await page.goto('/')
+    const opened = page.locator('.red-card--opened')
+    const closed = page.locator('.red-card--closed')
+    await expect(opened).toBeVisible()
+    await page.locator('.red-card--opened + .red-modal__close').click()
+    await expect(closed).toBeVisible()
+    await closed.getByRole('button', { name: '開' }).click()
+    await expect(opened).toBeVisible()
+    await expect(closed).toBeHidden()
+
+    await opened.getByRole('button', { name: '立即分享' }).click()
+    const poster = page.locator('.poster-popup')
+    await expect(poster.getByRole('img', { name: '分享海报' })).toBeVisible()
+    await expect(opened).toBeHidden()
+    // nothing lies over its buttons: a tap reaches them at once
+    const download = page.waitForEvent('download')
+    await poster.getByRole('button', { name: '保存图片' }).click({ timeout: 2000 })
+    await download
+    await expect(page.getByText('保存成功')).toBeVisible()
+
+    // closing the poster returns to the opened envelope, not the closed one under it
+    await page.mouse.click(195, 40)
+    await expect(poster).toBeHidden()
+    await expect(opened).toBeVisible()
+    await expect(closed).toBeHidden()
+  })
+
   test('rich text handed to the text page never runs', async ({ page, contentPolicy }) => {
     // the sanitizer parses the hostile markup once; the policy refusing its inline handler there is expected
     contentPolicy.expect(/^script-src-attr blocked inline /)

@@ -143,6 +143,24 @@ describe('red envelope', () => {
     expect(visible('.red-card--opened')).toBe(false)
   })
 
+  it('lays the poster over the envelope at once, and closing it returns to the opened envelope', async () => {
+    const { wrapper } = await mountHome()
+    button('立即分享').click()
+    await vi.waitFor(() => expect(wrapper.find('.poster-popup').isVisible()).toBe(true))
+
+    // one layer at a time: nothing of the envelope lies over the poster and its buttons
+    expect(visible('.red-card--opened')).toBe(false)
+    expect(visible('.red-card--closed')).toBe(false)
+    wrapper.find('.poster-popup__image').element.dispatchEvent(new Event('load'))
+    await flushPromises()
+    expect(button('保存图片').disabled).toBe(false)
+
+    await wrapper.findComponent({ name: 'PosterPopup' }).vm.$emit('update:show', false)
+    await flushPromises()
+    expect(visible('.red-card--opened')).toBe(true)
+    expect(visible('.red-card--closed')).toBe(false)
+  })
+
   it('creates the coupon at the first share when today\'s target was already met at load', async () => {
     $utils.setStorage(shareCountKey(), 3)
     const { wrapper, created } = await mountHome({ memberCount: 3 })
