@@ -1,5 +1,6 @@
 import type { Harness } from '../testing/harness'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { lastBookableDay } from '../../src/components/booking/booking'
 import { confirmPayment, DEMO, makeApp, member, OTHER, signIn } from '../testing/harness'
 
 // The clock starts on 2025-06-10 at 14:00; bar 1 has the slots 19:00-21:00, 21:00-23:00, 23:00-02:00 at 168 yuan.
@@ -64,6 +65,14 @@ describe('booking request', () => {
     }
     const res = await me.post('/admin/bReserve/add', booking(over))
     expect(res.body).toMatchObject({ code: 1, msg: message })
+  })
+
+  it('books the last day the booking form offers, and not the day after it', async () => {
+    const last = lastBookableDay(h.now())
+    const text = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    expect((await me.post('/admin/bReserve/add', booking({ date: text(last) }))).body.code).toBe(0)
+    const after = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1)
+    expect((await me.post('/admin/bReserve/add', booking({ date: text(after) }))).body).toMatchObject({ code: 1, msg: '只能预订30天内的日期' })
   })
 
   it('accepts tonight\'s slot that runs past midnight after it has started', async () => {

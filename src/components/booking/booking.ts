@@ -16,6 +16,14 @@ export function parseRecord<T extends object>(text: string | undefined): T | und
   }
 }
 
+/** Days ahead the server books: today and the 30 days after it. */
+export const RESERVE_DAYS_AHEAD = 30
+
+/** The last day that can be booked from `now`. */
+export function lastBookableDay(now: Date = new Date()): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + RESERVE_DAYS_AHEAD)
+}
+
 /** Today (or `now`) as "yyyy-mm-dd" in local time. */
 export function dayText(now: Date = new Date()): string {
   return formatDate(now, 'yyyy-mm-dd')

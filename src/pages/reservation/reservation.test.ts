@@ -41,6 +41,14 @@ function button(wrapper: VueWrapper, text: string) {
   return found
 }
 
+/** A slot's tag; an ended one carries "已结束" after its time. */
+function slot(wrapper: VueWrapper, time: string) {
+  const found = wrapper.findAll('.reservation__tag').find(b => b.text().startsWith(time))
+  if (!found)
+    throw new Error(`no slot "${time}"`)
+  return found
+}
+
 async function pickDay(wrapper: VueWrapper, date: Date) {
   wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', date)
   await flushPromises()
@@ -62,15 +70,18 @@ describe('booking form', () => {
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('夜航船')
     expect(wrapper.find('.reservation__intro').text()).toBe('预订支持退12人订过')
     expect(wrapper.find('.reservation__day-line').text()).toBe('2030-03-05日19:00至次日02:00内，任意时间段到店')
-    expect(wrapper.findAll('.reservation__tags')[0].findAll('button').map(b => b.text())).toEqual(['18:00-19:00', '20:00-22:00', '00:00-02:00'])
+    expect(wrapper.findAll('.reservation__tags')[0].findAll('button').map(b => b.text())).toEqual(['18:00-19:00已结束', '20:00-22:00', '00:00-02:00已结束'])
     expect((wrapper.find('input[placeholder="请输入您的姓名"]').element as HTMLInputElement).value).toBe('小岚')
     expect((wrapper.find('input[placeholder="请输入您的手机号"]').element as HTMLInputElement).value).toBe('13800138000')
   })
 
   it.each<[string, (w: VueWrapper) => Promise<void>, string]>([
     ['nothing is chosen', async () => {}, '请选择您预约的时间段'],
-    ['today\'s slot has ended', async w => button(w, '18:00-19:00').trigger('click'), '您选择的时间段已过，请重新选择！'],
-    ['an after-midnight slot is taken on the chosen day', async w => button(w, '00:00-02:00').trigger('click'), '您选择的时间段已过，请重新选择！'],
+    ['the slot chosen for a later day has ended on today, picked afterwards', async (w) => {
+      await pickDay(w, new Date(2030, 2, 6))
+      await slot(w, '18:00-19:00').trigger('click')
+      await pickDay(w, new Date(2030, 2, 5))
+    }, '您选择的时间段已过，请重新选择！'],
     ['the name is cleared', async (w) => {
       await button(w, '20:00-22:00').trigger('click')
       await typeInto(w, '请输入您的姓名', '  ')
@@ -92,6 +103,30 @@ describe('booking form', () => {
     await submit(wrapper)
     expect(toasts).toEqual([message])
     expect(sent).toHaveLength(0)
+  })
+
+  it('offers days up to 30 days ahead, the last day the server books', async () => {
+    const { wrapper } = await open()
+    const calendar = wrapper.findComponent({ name: 'van-calendar' })
+    expect(calendar.props('maxDate')).toEqual(new Date(2030, 3, 4))
+    // past days of the month stay in view, so a tap on one is answered
+    expect(calendar.props('minDate')).toEqual(new Date(2030, 2, 1))
+  })
+
+  it('marks today\'s ended slots "已结束": a tap says so and chooses nothing; on a later day they are open', async () => {
+    const { wrapper } = await open()
+    const ended = () => wrapper.findAll('.reservation__tag').filter(b => b.text().endsWith('已结束')).map(b => b.text().replace('已结束', ''))
+    // 18:00-19:00 ended at 19:00:59, and 00:00-02:00 is taken on the chosen day
+    expect(ended()).toEqual(['18:00-19:00', '00:00-02:00'])
+
+    await slot(wrapper, '18:00-19:00').trigger('click')
+    expect(toasts).toEqual(['您选择的时间段已过，请重新选择！'])
+    expect(slot(wrapper, '18:00-19:00').classes()).not.toContain('reservation__tag--active')
+    await submit(wrapper)
+    expect(toasts.at(-1)).toBe('请选择您预约的时间段')
+
+    await pickDay(wrapper, new Date(2030, 2, 6))
+    expect(ended()).toEqual([])
   })
 
   it('books a booth and opens the payment screen with the new booking', async () => {
