@@ -1,6 +1,7 @@
 import type { Harness } from '../testing/harness'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { lastBookableDay } from '../../src/components/booking/booking'
+import { refundNow } from '../../src/components/booking/refund'
 import { confirmPayment, DEMO, makeApp, member, OTHER, signIn } from '../testing/harness'
 
 // The clock starts on 2025-06-10 at 14:00; bar 1 has the slots 19:00-21:00, 21:00-23:00, 23:00-02:00 at 168 yuan.
@@ -185,6 +186,20 @@ describe('booking cancellation', () => {
     const res = await me.post('/admin/bReserve/edit', { id, status: 6, cancelReason: '行程变更', cancelComment: '' })
     expect(res.body).toMatchObject({ code: 0, data: answer })
     expect((await me.get(`/admin/bReserve/getDetail/${id}`)).body.data).toMatchObject({ status, refundAmount: refund, cancelReason: '行程变更' })
+  })
+
+  it.each([
+    ['a minute before the full refund line', (29 * 3600 - 60) * 1000],
+    ['at the full refund line', 29 * 3600000],
+    ['a minute before the last refund time', (51 * 3600 - 60) * 1000],
+    ['at the last refund time', 51 * 3600000],
+  ])('refunds %s exactly what the booking screens said it would', async (_case, wait) => {
+    const id = await book()
+    await payByAlipay(id)
+    h.advance(wait)
+    const shown = refundNow((await me.get(`/admin/bReserve/getDetail/${id}`)).body.data, h.now())!
+    await me.post('/admin/bReserve/edit', { id, status: 6, cancelReason: '', cancelComment: '' })
+    expect((await me.get(`/admin/bReserve/getDetail/${id}`)).body.data.refundAmount).toBe(shown.amount)
   })
 
   it('cancels an unpaid booking at once, finishes a refund later, and deletes only ended bookings', async () => {

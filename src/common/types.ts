@@ -219,6 +219,10 @@ export interface Reserve {
   phone: string
   status: ReserveStatus | number
   roomType?: RoomType
+  /** what was actually paid (the amount less a coupon); null until paid */
+  payAmount?: number | null
+  /** what a cancellation gave back */
+  refundAmount?: number | null
   /** seconds left to pay; 0 or less means the time to pay is over */
   payOverTime: number
   createTime: string

@@ -3,16 +3,20 @@ import { amountToPay, cardActions, isPastDay, isSlotOver } from './booking'
 
 describe('booking card actions', () => {
   it.each([
-    ['unpaid', 1, { cancel: '取消订单', pay: true, view: false }],
-    ['unpaid', 2, { cancel: '取消订单', pay: true, view: false }],
-    ['success', 3, { cancel: '申请退款', pay: false, view: true }],
-    ['success', 1, { cancel: '申请退款', pay: true, view: false }],
-    ['success', 5, { cancel: '', pay: false, view: true }],
-    ['failed', 4, { cancel: '', pay: false, view: true }],
-    ['failed', 1, { cancel: '', pay: false, view: true }],
-    ['all', '6', { cancel: '', pay: false, view: true }],
-  ] as const)('on the %s tab, state %s offers %o', (tab, status, expected) => {
-    expect(cardActions(tab, status)).toEqual(expected)
+    ['unpaid', 1, false, { cancel: '取消订单', pay: true, view: false, isExpired: false }],
+    ['unpaid', 2, false, { cancel: '取消订单', pay: true, view: false, isExpired: false }],
+    ['success', 3, false, { cancel: '申请退款', pay: false, view: true, isExpired: false }],
+    ['success', 1, false, { cancel: '申请退款', pay: true, view: false, isExpired: false }],
+    ['success', 5, false, { cancel: '', pay: false, view: true, isExpired: false }],
+    ['failed', 4, false, { cancel: '', pay: false, view: true, isExpired: false }],
+    ['failed', 1, false, { cancel: '', pay: false, view: true, isExpired: false }],
+    ['all', '6', false, { cancel: '', pay: false, view: true, isExpired: false }],
+    // past its time to pay: "已超时" in place of the pay button
+    ['unpaid', 1, true, { cancel: '取消订单', pay: false, view: true, isExpired: true }],
+    ['all', 1, true, { cancel: '取消订单', pay: false, view: true, isExpired: true }],
+    ['all', 3, true, { cancel: '取消订单', pay: false, view: true, isExpired: false }],
+  ] as const)('on the %s tab, state %s, past its time %s, offers %o', (tab, status, isPastTime, expected) => {
+    expect(cardActions(tab, status, isPastTime)).toEqual(expected)
   })
 })
 

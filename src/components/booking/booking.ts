@@ -92,13 +92,13 @@ export interface CardActions {
   cancel: '' | '取消订单' | '申请退款'
   pay: boolean
   view: boolean
+  /** an unpaid booking past its time to pay: "已超时" stands where the pay button was */
+  isExpired: boolean
 }
 
 const isClosed = (status: number) => status === 4 || status === 5 || status === 6
 
-/** The controls of a booking card on the given tab, by the booking's state. */
-export function cardActions(tab: ReserveTab, status: Reserve['status'] | string | undefined): CardActions {
-  const code = Number(status)
+function actionsFor(tab: ReserveTab, code: number): Omit<CardActions, 'isExpired'> {
   switch (tab) {
     case 'unpaid':
       return { cancel: '取消订单', pay: true, view: false }
@@ -109,6 +109,17 @@ export function cardActions(tab: ReserveTab, status: Reserve['status'] | string 
     default:
       return { cancel: isClosed(code) ? '' : '取消订单', pay: code === 1, view: code !== 1 }
   }
+}
+
+/**
+ * The controls of a booking card on the given tab, by the booking's state; `isPastTime` when the
+ * booking's time to pay is over (`payOverTime` 0 or less), which takes an unpaid booking's pay button away.
+ */
+export function cardActions(tab: ReserveTab, status: Reserve['status'] | string | undefined, isPastTime = false): CardActions {
+  const code = Number(status)
+  const actions = actionsFor(tab, code)
+  const isExpired = isPastTime && code === 1 && actions.pay
+  return isExpired ? { ...actions, pay: false, view: true, isExpired } : { ...actions, isExpired }
 }
 
 /** Records of a later page that are not listed yet (page 1 can answer twice, and lists shift). */

@@ -51,12 +51,14 @@ const BUTTONS: Record<MallOrderStatus, OrderButton[]> = {
 /**
  * The buttons an order offers for its status. On a card they show only in "全部" and in the
  * order's own tab (a cancelled order's "删除" only in "全部"); the status screen passes no tab.
+ * An unpaid order past its time to pay (`isPastTime`) offers no payment.
  */
-export function orderButtons(status: unknown, tab?: OrderTab): OrderButton[] {
+export function orderButtons(status: unknown, tab?: OrderTab, isPastTime = false): OrderButton[] {
   const code = Number(status) as MallOrderStatus
-  const buttons = BUTTONS[code]
-  if (!buttons)
+  const all = BUTTONS[code]
+  if (!all)
     return []
+  const buttons = isPastTime ? all.filter(button => button.action !== 'pay') : all
   if (tab === undefined || tab === 'all')
     return buttons
   return orderTabs.find(row => row.tab === tab)?.status === code ? buttons : []

@@ -69,6 +69,17 @@ describe('bookings screen', () => {
     expect(wrapper.find('.van-tab--active').text()).toBe(title)
   })
 
+  it('shows an unpaid booking past its time as 已超时, without a pay button', async () => {
+    bookings = [reserve({ id: 1, status: 1, barName: '过时', payOverTime: 0 }), reserve({ id: 2, status: 1, barName: '可付', payOverTime: 300 })]
+    serveBookings()
+    const { wrapper } = await mountScreen(PATH)
+    await vi.waitFor(() => expect(pane(wrapper, 0).findAll('.reserve-card')).toHaveLength(2))
+
+    const late = card(wrapper, 0, '过时').find('.reserve-card__actions')
+    expect(late.text().replace(/\s/g, '')).toBe('已超时取消订单查看')
+    expect(card(wrapper, 0, '可付').find('.reserve-card__actions').text().replace(/\s/g, '')).toBe('取消订单支付')
+  })
+
   it('asks each tab\'s first page of 30 once, with its state, and shows the empty tip on each', async () => {
     serveBookings()
     const { wrapper } = await mountScreen(PATH)

@@ -1,4 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
+import type { Reserve } from '@/common/types'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -14,6 +15,9 @@ const EDIT = '/admin/bReserve/edit'
 const REASONS = [{ id: 1, reason: '临时有事，无法到店' }, { id: 2, reason: '行程变更' }]
 
 let toasts: string[]
+let dialogs: string[]
+/** What the member answers the confirmation with. */
+let willConfirm: boolean
 
 const Blank = defineComponent({
   setup() {
@@ -24,7 +28,17 @@ const Blank = defineComponent({
 
 beforeEach(() => {
   toasts = []
-  setUiImpl({ toast: message => toasts.push(message), showLoading: () => {}, hideLoading: () => {} })
+  dialogs = []
+  willConfirm = true
+  setUiImpl({
+    toast: message => toasts.push(message),
+    showLoading: () => {},
+    hideLoading: () => {},
+    confirm: async ({ content }) => {
+      dialogs.push(content)
+      return willConfirm
+    },
+  })
 })
 
 afterEach(() => {
@@ -32,11 +46,21 @@ afterEach(() => {
   setUiImpl()
 })
 
-async function open(reasons: unknown = ok(REASONS)) {
+// paid 168 of 188 for 20:00 on 6 March: all back until the 5th at 20:00, 80 % until 18:00 on the 6th
+const PAID: Partial<Reserve> = {
+  status: 3,
+  payAmount: 168,
+  allRefundLineTime: '2030-03-05 20:00',
+  refundLineTime: '2030-03-05 20:00',
+  reFundPer: 20,
+  unRefundLineTime: '2030-03-06 18:00',
+}
+
+async function open(reasons: unknown = ok(REASONS), fields: Partial<Reserve> = {}) {
   answer('get', '/admin/bReturnReason/list', reasons)
   answer('get', '/admin/bUser/info', ok(user({ id: 42 })))
   const mounted = await mountScreen(PATH, {
-    item: JSON.stringify(reserve({ id: 8, code: 'R20300305001', date: '2030-03-06', time: '20:00-22:00', amount: 188, barName: '夜航船' })),
+    item: JSON.stringify(reserve({ id: 8, code: 'R20300305001', date: '2030-03-06', time: '20:00-22:00', amount: 188, barName: '夜航船', ...fields })),
   })
   overrideScreen('pages/my/my', Blank)
   overrideScreen('pages/all-bar/all-bar-orders', Blank)
@@ -87,12 +111,44 @@ describe('booking cancellation screen', () => {
     expect(JSON.parse(list.query.item)).toMatchObject({ id: 42 })
   })
 
-  it('tells the member when the last refund time has passed and still returns to the bookings', async () => {
-    answer('post', EDIT, ok('info'))
-    const { wrapper } = await open()
+  it.each([
+    ['in the full refund window', new Date(2030, 2, 4, 12), '现在取消可退 ¥168.00', '现在取消将全额退还 ¥168.00，确定取消吗？'],
+    ['in the penalty window', new Date(2030, 2, 6, 9), '现在取消可退 ¥134.40', '现在取消将扣除20%违约金，退还 ¥134.40，确定取消吗？'],
+    ['past the last refund time', new Date(2030, 2, 6, 18, 30), '现在取消可退 ¥0.00', '已过最后退款时间，现在取消将不予退款，确定取消吗？'],
+  ])('a paid booking %s shows what comes back, and asks before cancelling', async (_case, now, notice, question) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(now)
+    const sent = answer('post', EDIT, ok(null))
+    const { wrapper } = await open(ok(REASONS), PAID)
+    expect(wrapper.find('.refund-notice').text()).toContain(notice)
+
+    willConfirm = false
+    await submit(wrapper)
+    expect(dialogs).toEqual([question])
+    expect(sent).toHaveLength(0)
+    expect(paths().at(-1)).toBe(PATH)
+
+    willConfirm = true
+    await submit(wrapper)
+    expect(sent).toHaveLength(1)
+  })
+
+  it('after the cancellation says what the server gave back', async () => {
+    answer('post', EDIT, ok(null))
+    answer('get', '/admin/bReserve/getDetail/:id', ok(reserve({ id: 8, status: 5, refundAmount: 134.4 })))
+    const { wrapper } = await open(ok(REASONS), PAID)
 
     await submit(wrapper)
-    expect(toasts).toEqual(['已过最后退款时间，不能退款！'])
+    expect(toasts).toEqual(['订单已取消，¥134.40 将原路退回'])
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/my/my', 'pages/all-bar/all-bar-orders']), { timeout: 3000 })
+  })
+
+  it('says plainly that the booking is cancelled when the last refund time has passed, and still returns to the bookings', async () => {
+    answer('post', EDIT, ok('info'))
+    const { wrapper } = await open(ok(REASONS), PAID)
+
+    await submit(wrapper)
+    expect(toasts).toEqual(['订单已取消，已过最后退款时间，不予退款'])
     await vi.waitFor(() => expect(paths()).toEqual(['pages/my/my', 'pages/all-bar/all-bar-orders']), { timeout: 3000 })
   })
 

@@ -89,7 +89,8 @@ describe('booking details screen', () => {
     ['waiting for review', { status: 2 }, '待审核', ['取消订单'], null],
     ['confirmed', { status: 3, payTime: '2030-03-05 12:05:00' }, '预定成功', ['申请退款'], null],
     ['refused', { status: 4, checkComment: '该时段卡座已满' }, '预定失败', ['取消订单'], '失败原因 该时段卡座已满'],
-    ['being refunded', { status: 5 }, '已取消,退款中', ['取消订单'], null],
+    // the cancellation is under way: cancelling again can only fail
+    ['being refunded', { status: 5 }, '已取消,退款中', [], null],
     ['cancelled with a reason', { status: 6, cancelReason: '行程变更' }, '已取消', [], '取消原因 行程变更'],
     ['cancelled without a reason', { status: 6, cancelReason: '' }, '已取消', [], null],
   ])('a booking %s shows its label, reason line and buttons', async (_case, fields, label, expected, reason) => {
@@ -102,13 +103,41 @@ describe('booking details screen', () => {
     expect(wrapper.text().includes('支付时间2030-03-05 12:05:00')).toBe(fields.payTime !== undefined)
   })
 
-  it('refuses to pay a booking past its time and opens the payment screen otherwise', async () => {
-    const late = await open({ status: 1 }, { payOverTime: 0 })
-    await late.wrapper.findAll('.order-details__button')[1].trigger('click')
-    await flushPromises()
-    expect(toasts).toEqual(['订单已过交易时间，不能支付'])
-    expect(getCurrentPages().at(-1)!.path).toBe(PATH)
+  it('shows an unpaid booking past its time as 已超时, with no way to pay it', async () => {
+    const { wrapper } = await open({ status: 1 }, { payOverTime: 0 })
+    expect(wrapper.find('.order-details__left').text()).toBe('已超时')
+    expect(footer(wrapper)).toEqual(['取消订单'])
+  })
 
+  it('turns to 已超时 and takes the pay button away when the time to pay runs out on screen', async () => {
+    const { wrapper } = await open({ status: 1 }, { payOverTime: 60 })
+    expect(footer(wrapper)).toEqual(['取消订单', '去支付'])
+    wrapper.findComponent({ name: 'van-count-down' }).vm.$emit('finish')
+    await flushPromises()
+    expect(wrapper.find('.order-details__left').text()).toBe('已超时')
+    expect(footer(wrapper)).toEqual(['取消订单'])
+  })
+
+  it.each<[string, boolean, Partial<Reserve>]>([
+    ['a confirmed booking', true, { status: 3 }],
+    ['a booking waiting for review', true, { status: 2 }],
+    ['an unpaid booking', false, { status: 1 }],
+    ['a cancelled booking', false, { status: 6 }],
+  ])('%s: what cancelling now brings back is shown — %s', async (_case, isShown, fields) => {
+    const { wrapper } = await open({}, {
+      ...fields,
+      payAmount: 100,
+      allRefundLineTime: '2099-01-01 20:00',
+      refundLineTime: '2099-01-01 20:00',
+      reFundPer: 20,
+      unRefundLineTime: '2099-01-02 18:00',
+    })
+    expect(wrapper.find('.refund-notice').exists()).toBe(isShown)
+    if (isShown)
+      expect(wrapper.find('.refund-notice').text()).toContain('现在取消可退 ¥100.00')
+  })
+
+  it('opens the payment screen for a booking still payable', async () => {
     const { wrapper } = await open({ status: 1 }, { payOverTime: 60 })
     overrideScreen('pages/reservation/pay', Blank)
     await wrapper.findAll('.order-details__button')[1].trigger('click')

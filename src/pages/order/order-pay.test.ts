@@ -1,4 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
+import type { MallOrder } from '@/common/types'
 import type { PaymentRequest } from '@/platform/payment'
 import { flushPromises } from '@vue/test-utils'
 import { delay, http, HttpResponse } from 'msw'
@@ -35,8 +36,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function openPay(owned: number, due = 100, payPassword: string | null = null) {
-  answer('get', '/admin/bMallOrder/getDetail/:id', ok(mallOrder({ id: 5, integralAmount: due, minIntegral: 20, payOverTime: 125 })))
+async function openPay(owned: number, due = 100, payPassword: string | null = null, order: Partial<MallOrder> = {}) {
+  answer('get', '/admin/bMallOrder/getDetail/:id', ok(mallOrder({ id: 5, integralAmount: due, minIntegral: 20, payOverTime: 125, ...order })))
   answer('get', '/admin/bUser/info', ok(user({ integral: owned, payPassword })))
   const { wrapper } = await mountScreen(PATH, { id: 5 })
   return wrapper
@@ -102,6 +103,21 @@ describe('mall order payment', () => {
     await wrapper.find('.state-error button').trigger('click')
     await flushPromises()
     expect(wrapper.find('.order-pay__amount').text()).toBe('100积分')
+  })
+
+  it('shows an order past its time as 已超时, with no button to pay it', async () => {
+    const wrapper = await openPay(150, 100, null, { payOverTime: 0 })
+    expect(wrapper.find('.order-pay__timer').text()).toBe('已超时')
+    expect(wrapper.find('.order-pay__submit').exists()).toBe(false)
+    expect(wrapper.find('.order-pay__action').text()).toBe('订单已超时，请重新下单')
+  })
+
+  it('turns to 已超时 and takes the button away when the time to pay runs out on screen', async () => {
+    const wrapper = await openPay(150)
+    wrapper.findComponent({ name: 'van-count-down' }).vm.$emit('finish')
+    await flushPromises()
+    expect(wrapper.find('.order-pay__timer').text()).toBe('已超时')
+    expect(wrapper.find('.order-pay__submit').exists()).toBe(false)
   })
 
   it.each([

@@ -56,6 +56,23 @@ describe('order status screen', () => {
     expect(buttons()).toEqual(['取消订单', '去支付'])
   })
 
+  it('shows an unpaid order past its time as 已超时, with no pay button', async () => {
+    answer('get', DETAIL, ok(mallOrder({ id: 9, payOverTime: 0 })))
+    await mountScreen(PATH, { id: 9 })
+    expect(texts('.order-info__timer')).toEqual(['已超时'])
+    expect(buttons()).toEqual(['取消订单'])
+  })
+
+  it('turns to 已超时 and takes the pay button away when the time to pay runs out on screen', async () => {
+    answer('get', DETAIL, ok(mallOrder({ id: 9, payOverTime: 60 })))
+    const { wrapper } = await mountScreen(PATH, { id: 9 })
+    expect(buttons()).toEqual(['取消订单', '去支付'])
+    wrapper.findComponent({ name: 'van-count-down' }).vm.$emit('finish')
+    await flushPromises()
+    expect(texts('.order-info__timer')).toEqual(['已超时'])
+    expect(buttons()).toEqual(['取消订单'])
+  })
+
   it.each([
     ['1', '支付宝'],
     [1, '支付宝'],

@@ -137,8 +137,6 @@ describe('booking payment screen', () => {
     ['no coupon and no pay type', {}, null, null, '请选择支付方式'],
     ['a coupon that leaves something to pay and no pay type', {}, { id: 3, amount: 30 }, null, '请选择支付方式'],
     ['a coupon worth 0 and no pay type', {}, { id: 3, amount: 0 }, null, '请选择支付方式'],
-    ['no pay type on a booking past its time', { payOverTime: 0 }, null, null, '请选择支付方式'],
-    ['a pay type on a booking past its time', { payOverTime: 0 }, null, '支付宝', '订单已过交易时间，不能支付'],
   ])('refuses to pay with %s', async (_case, fields, record, payRow, message) => {
     const sent = answer('get', PAY, ok('alipay-order'))
     const { wrapper, entry } = await open(fields)
@@ -150,6 +148,22 @@ describe('booking payment screen', () => {
     await pay(wrapper)
     expect(toasts).toEqual([message])
     expect(sent).toHaveLength(0)
+  })
+
+  it('shows a booking past its time as 已超时, with no button to pay it', async () => {
+    const { wrapper } = await open({ payOverTime: 0 })
+    expect(wrapper.find('.reserve-pay__left').text()).toBe('已超时')
+    expect(wrapper.find('.reserve-pay__submit').exists()).toBe(false)
+    expect(wrapper.find('.reserve-pay__footer').text()).toBe('订单已超时，请重新预订')
+  })
+
+  it('turns to 已超时 and takes the button away when the time to pay runs out on screen', async () => {
+    const { wrapper } = await open({ payOverTime: 60 })
+    expect(wrapper.find('.reserve-pay__submit').exists()).toBe(true)
+    wrapper.findComponent({ name: 'van-count-down' }).vm.$emit('finish')
+    await flushPromises()
+    expect(wrapper.find('.reserve-pay__left').text()).toBe('已超时')
+    expect(wrapper.find('.reserve-pay__submit').exists()).toBe(false)
   })
 
   it('shows a coupon worth 0 on its row but sends no coupon with the payment', async () => {
