@@ -114,6 +114,11 @@ test.describe('booking', () => {
     await expect(details.locator('.order-details__label')).toHaveText(/待审核|预定成功/)
     await expect(details.getByText('退订规则')).toBeVisible()
     await expect(details.getByText(/前支持全额退款$/)).toBeVisible()
+    // what cancelling now brings back, from the rules and the booking's time, and when that falls
+    const notice = details.locator('.refund-notice')
+    await expect(notice.locator('.refund-notice__now')).toHaveText(/^现在取消可退 ¥\d+\.\d\d/)
+    await expect(notice.locator('.refund-notice__next')).toHaveText(/^(?:\d+天\d+小时|\d+小时\d+分|\d+分钟)后(?:仅可退 ¥\d+\.\d\d|不可退款)$|^已过最后退款时间$/)
+    const back = (await notice.locator('.refund-notice__amount').innerText()).trim()
     await details.getByRole('button', { name: /取消订单|申请退款/ }).click()
 
     const cancel = topLayer(page)
@@ -125,8 +130,13 @@ test.describe('booking', () => {
     await picker.getByRole('button', { name: '确定' }).click()
     await expect(cancel.locator('.cancel-order__reason')).toContainText('行程变更')
     await cancel.getByPlaceholder('取消订单说明，限制200个字').fill('朋友临时改了时间')
+    await expect(cancel.locator('.refund-notice__amount')).toHaveText(back)
     await cancel.getByRole('button', { name: '提交' }).click()
-    await expect(page.locator('.van-toast')).toHaveText(/取消订单成功|已过最后退款时间，不能退款！/)
+    // asked first, with what comes back; afterwards told what the server gave back
+    const question = page.locator('.van-dialog', { hasText: '确认取消预订' })
+    await expect(question).toContainText(back === '¥0.00' ? '现在取消将不予退款' : `退还 ${back}`)
+    await question.getByRole('button', { name: '确定取消' }).click()
+    await expect(page.locator('.van-toast')).toHaveText(back === '¥0.00' ? '订单已取消，已过最后退款时间，不予退款' : `订单已取消，${back} 将原路退回`)
 
     await expect(page).toHaveURL(/\/pages\/all-bar\/all-bar-orders\?tabId=0/)
     const after = topLayer(page).locator('.van-tab__panel').first().locator('.reserve-card', { hasText: barName }).filter({ hasText: day }).first()
