@@ -16,6 +16,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** Moves the clock to `moment`, then lets the notice's once-a-second tick see it. */
+async function later(moment: Date) {
+  vi.setSystemTime(new Date(moment.getTime() - 1000))
+  await vi.advanceTimersByTimeAsync(1000)
+}
+
 describe('refund notice', () => {
   it('follows the clock: the time left runs down and the figure falls at each step', async () => {
     vi.useFakeTimers()
@@ -24,13 +30,13 @@ describe('refund notice', () => {
     expect(wrapper.find('.refund-notice__now').text()).toBe('现在取消可退 ¥168.00')
     expect(wrapper.find('.refund-notice__next').text()).toBe('1小时30分后仅可退 ¥134.40')
 
-    await vi.advanceTimersByTimeAsync(89 * 60000)
+    await later(new Date(2030, 2, 9, 19, 59))
     expect(wrapper.find('.refund-notice__next').text()).toBe('1分钟后仅可退 ¥134.40')
-    await vi.advanceTimersByTimeAsync(60000)
+    await later(new Date(2030, 2, 9, 20, 0))
     expect(wrapper.find('.refund-notice__now').text()).toBe('现在取消可退 ¥134.40（扣除20%违约金）')
     expect(wrapper.find('.refund-notice__next').text()).toBe('22小时0分后不可退款')
 
-    await vi.advanceTimersByTimeAsync(22 * 3600000)
+    await later(new Date(2030, 2, 10, 18, 0))
     expect(wrapper.find('.refund-notice__now').text()).toBe('现在取消可退 ¥0.00')
     expect(wrapper.find('.refund-notice__next').text()).toBe('已过最后退款时间')
     wrapper.unmount()

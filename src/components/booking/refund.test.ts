@@ -4,20 +4,24 @@ import { reserve } from '../../../tests/factories'
 import { refundNow, timeLeftText } from './refund'
 
 // a paid booking for 20:00 on 10 March: full refund until 24 h before, 20 % penalty until 2 h before
-const paid = (over: Partial<Reserve> = {}) => reserve({
-  status: 3,
-  date: '2030-03-10',
-  time: '20:00-22:00',
-  amount: 188,
-  payAmount: 168,
-  allRefundLineTime: '2030-03-09 20:00',
-  refundLineTime: '2030-03-09 20:00',
-  reFundPer: 20,
-  unRefundLineTime: '2030-03-10 18:00',
-  ...over,
-})
+function paid(over: Partial<Reserve> = {}) {
+  return reserve({
+    status: 3,
+    date: '2030-03-10',
+    time: '20:00-22:00',
+    amount: 188,
+    payAmount: 168,
+    allRefundLineTime: '2030-03-09 20:00',
+    refundLineTime: '2030-03-09 20:00',
+    reFundPer: 20,
+    unRefundLineTime: '2030-03-10 18:00',
+    ...over,
+  })
+}
 
-const at = (text: string) => new Date(text.replace(' ', 'T'))
+function at(text: string) {
+  return new Date(text.replace(' ', 'T'))
+}
 
 describe('refund if cancelled now', () => {
   it.each([
