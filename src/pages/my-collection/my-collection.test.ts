@@ -249,9 +249,16 @@ describe('collections screen', () => {
     })
   })
 
-  it('shows the empty tip when nothing is collected', async () => {
+  it.each([
+    ['酒吧', 'pages/all-bar/all-bar'],
+    ['商品', 'pages/points-mall/points-mall'],
+  ])('shows the empty tip on %s when nothing is collected, and "去逛逛" leads to %s', async (tab, path) => {
     collections([])
     const { wrapper } = await mountScreen(PATH)
-    expect(screen(wrapper).text()).toContain('~ 空空如也 ~')
+    if (tab === '商品')
+      await tapTab(wrapper, tab)
+    expect(screen(wrapper).find('.paging-list__empty p').text()).toBe('~ 空空如也 ~')
+    await screen(wrapper).find('.paging-list__empty button').trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe(path))
   })
 })
