@@ -1,13 +1,14 @@
 import type { Plugin } from 'vite'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { isAbsolute, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { precompressDir } from './server/client/precompress.ts'
 
 const isTest = Boolean(process.env.VITEST)
 
@@ -74,40 +75,32 @@ function selfHostedKitFonts(): Plugin {
 }
 
 /**
- * The home tab is the first screen and lies under every screen opened from an address, so its
- * code starts downloading with the page instead of after the start-up code has run. Its banner
- * list is asked for with the page too: the start-up call (src/components/home/prefetch.ts) takes
- * the reply, and the first banner's picture, the tab's largest paint, no longer waits for the
- * start-up code to arrive and run before its address is known.
+ * The start screen is styled by the page itself; the app's stylesheet is only needed once the
+ * app mounts. Left as a stylesheet link it would hold the first paint until it arrived, so it is
+ * preloaded instead and applied by start-up just before mounting (src/platform/styles.ts).
  */
-const HOME_BANNERS = '/admin/bCarousel/public/list?place=1'
-
-function preloadEntryScreen(): Plugin {
-  let base = '/'
-  let apiBase = ''
+function deferredEntryStyles(): Plugin {
   return {
-    name: 'preload-entry-screen',
+    name: 'deferred-entry-styles',
     apply: 'build',
-    configResolved(config) {
-      base = config.base
-      apiBase = String(config.env.VITE_API_BASE ?? '').replace(/\/+$/, '')
-    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const screen = Object.values(ctx.bundle ?? {}).find(c => c.type === 'chunk' && /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue$/.test(c.facadeModuleId ?? ''))
-        if (!screen || screen.type !== 'chunk')
-          return undefined
-        const styles = [...(screen.viteMetadata?.importedCss ?? [])]
-        return [
-          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + screen.fileName }, injectTo: 'head' },
-          // fetched, not applied: the screen's loader applies it, so other screens are not styled by it
-          ...styles.map(file => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          // the same address, mode and credentials as the start-up call, so the browser hands that call this reply
-          { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${apiBase}${HOME_BANNERS}` }, injectTo: 'head' },
-        ]
-      },
+      handler: html => html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, '<link rel="preload" as="style"$1 href="$2" data-app-style>'),
     },
+  }
+}
+
+/** Brotli and gzip copies of every text file of the build, written once, for the server to send as they are. */
+function precompressBuild(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress-build',
+    apply: 'build',
+    configResolved(config) {
+      outDir = isAbsolute(config.build.outDir) ? config.build.outDir : join(config.root, config.build.outDir)
+    },
+    // after every other plugin has written its files (the service worker comes last)
+    closeBundle: { order: 'post', sequential: true, handler: () => void precompressDir(outDir) },
   }
 }
 
@@ -115,7 +108,7 @@ export default defineConfig({
   plugins: [
     envExampleDefaults(),
     selfHostedKitFonts(),
-    preloadEntryScreen(),
+    deferredEntryStyles(),
     vue(),
     // The kit comes in per component, each bringing its own style; the declaration file lets
     // vue-tsc type the kit's tags in templates. Tests must not rewrite it while several workers run.
@@ -162,6 +155,7 @@ export default defineConfig({
             maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           },
         }),
+    isTest ? undefined : precompressBuild(),
   ],
   resolve: {
     alias: {
@@ -170,6 +164,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // the server reads it to preload, with the page, the code of the screen an address opens
+    manifest: true,
     // every browser the target admits preloads modules itself
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,

@@ -30,7 +30,8 @@ async function main(): Promise<void> {
   if (!token)
     throw new Error('the demo member could not sign in')
 
-  const json = { 'content-type': 'application/json;charset=UTF-8' }
+  // what the app's browser sends: the replies are measured compressed, as the app gets them
+  const json = { 'content-type': 'application/json;charset=UTF-8', 'accept-encoding': 'gzip, deflate, br' }
   const requests = [
     { method: 'GET' as const, path: '/admin/bBar/public/allBarList?current=1&size=10&longitude=120.15&latitude=30.28&cityName=&regionName=&barTypeId=&sort=1', headers: json },
     { method: 'GET' as const, path: '/admin/bGoods/public/getMallList?current=1&size=10', headers: json },

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path'
 import multipart from '@fastify/multipart'
 import Fastify from 'fastify'
 import { defaultDbFile, openDb } from './db/open'
+import { compression } from './compress'
 import { currentUser } from './lib/auth'
 import { fail, notSignedIn, Refusal } from './lib/reply'
 import { validationMessage } from './lib/validation'
@@ -102,6 +103,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   })
 
   await app.register(security)
+  await app.register(compression)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 5 } })
   await app.register(mediaRoutes)
   await app.register(contentRoutes)

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import fastifyStatic from '@fastify/static'
 import { buildApp, DEFAULT_CLIENT_CREDENTIAL } from './app'
+import { clientRoutes } from './client/static'
+import { readClientEnv } from './security'
 
 const env = process.env
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -21,20 +22,13 @@ const app = await buildApp({
   logger: env.LOG_REQUESTS === '1',
 })
 
-const API = /^\/(?:admin|auth|media|sandbox)(?:\/|$)/
-
+app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }))
 if (existsSync(join(dist, 'index.html'))) {
-  await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: ['index.html'] })
-  // History fallback: a screen address reloaded in the browser gets the app's page.
-  app.setNotFoundHandler((req, reply) => {
-    if (req.method === 'GET' && !API.test(req.url) && String(req.headers.accept ?? '').includes('text/html'))
-      return reply.type('text/html; charset=utf-8').sendFile('index.html')
-    return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
-  })
+  // the page preloads a screen's first calls only when the client talks to this server
+  await app.register(clientRoutes, { dist, dataCalls: !readClientEnv(root).VITE_API_BASE })
 }
 else {
   console.warn('dist/ not found: run "npm run build" to serve the app; the API answers alone.')
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }))
 }
 
 await app.listen({ port, host })

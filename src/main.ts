@@ -9,6 +9,7 @@ import { registerSharedComponents } from './components/registerShared'
 import { ENTRY_PATH } from './pages'
 import { setScreenPrelude, startNavigation } from './platform/navigation'
 import { registerServiceWorker } from './platform/network'
+import { applyAppStyles } from './platform/styles'
 // The kit's base layer (variables, resets) before any screen; the toast and dialog styles come
 // with those services on their first use (src/platform/ui.ts).
 import 'vant/es/style/base.css'
@@ -48,7 +49,7 @@ async function start(): Promise<void> {
   startHomeCalls(location.pathname)
   registerSharedComponents(app)
   // The start screen stays up until the first screen (or the one the address names) is ready.
-  await Promise.all([startNavigation(), bannersSettled(BANNER_WAIT_MS)])
+  await Promise.all([startNavigation(), bannersSettled(BANNER_WAIT_MS), applyAppStyles()])
   app.mount('#app')
   registerServiceWorker()
 }

@@ -1,5 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll } from 'vitest'
+import { forgetStartAnswers } from '@/common/api'
 import { resetStack, setExitHandler } from '@/platform/navigation'
 import { clearStore } from '@/platform/storage'
 import { server } from './msw'
@@ -17,6 +18,7 @@ afterEach(() => {
   localStorage.clear()
   clearStore()
   resetStack()
+  forgetStartAnswers()
   history.replaceState(null, '', '/')
 })
 

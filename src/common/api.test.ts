@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { answer, ok } from '../../tests/msw'
+import { FIRST_CALLS } from '../../server/client/screens'
+import { answer, fail, ok } from '../../tests/msw'
 import { api } from './api'
 import { installHttpRules } from './http.interceptor'
 import { StorageKey } from './utils'
@@ -136,5 +137,38 @@ describe('api catalogue', () => {
     expect(request.url.pathname + request.url.search).toBe(sent)
     expect(request.body).toEqual(body)
     expect([request.headers.get('auth'), request.headers.get('authorization')]).toEqual(headers)
+  })
+})
+
+describe('api answers kept for the run', () => {
+  it('asks the platform configuration once however many screens want it, and again after a failure', async () => {
+    const failing = answer('get', '/admin/bPlatformConfig/getConfig', fail(500, '忙'))
+    await expect(api.getPlatformConfig()).rejects.toMatchObject({ code: 500 })
+    expect(failing).toHaveLength(1)
+    const seen = answer('get', '/admin/bPlatformConfig/getConfig', ok({ tel: '4001234567' }))
+    const answers = await Promise.all([api.getPlatformConfig(), api.getPlatformConfig()])
+    await api.getPlatformConfig()
+    expect(answers).toEqual([{ tel: '4001234567' }, { tel: '4001234567' }])
+    expect(seen).toHaveLength(1)
+  })
+})
+
+// The server preloads these with a screen's page; a reply is handed over only for the very same address.
+describe('first calls the page preloads', () => {
+  it.each([
+    ['pages/index/index', '', [() => api.getCarouselList({ place: 1 })]],
+    ['pages/points-mall/points-mall', '', [() => api.getCarouselList({ place: 2 }), () => api.getGoodsList({ goodsRecommend: '1' })]],
+    ['pages/all-bar/all-bar', '', [() => api.hotBar()]],
+    ['pages/details/bar-detail', 'id=7', [() => api.getBarDetail('7')]],
+    ['pages/details/goods-detail', 'id=7', [() => api.getGoodsDetail('7')]],
+  ])('%s?%s: the addresses the catalogue asks', async (screen, query, calls) => {
+    const sent: string[] = []
+    for (const call of calls) {
+      const url = FIRST_CALLS[screen]!(new URLSearchParams(query))[sent.length]!.url
+      const seen = answer('get', url.split('?')[0]!, ok(null))
+      await call()
+      sent.push(seen[0]!.url.pathname + seen[0]!.url.search)
+    }
+    expect(sent).toEqual(FIRST_CALLS[screen]!(new URLSearchParams(query)).map(c => c.url))
   })
 })

@@ -90,6 +90,32 @@ function none<R>(method: HttpMethod, path: string, auth: AuthMarker = true): () 
   return () => http.request<R>({ method, url: path, data: method === 'GET' ? undefined : {}, header: markerHeader(auth) })
 }
 
+const startAnswers: Array<() => void> = []
+
+/**
+ * A call whose answer holds for the whole run (the platform configuration): asked of the server
+ * once per start and shared by every screen that wants it. A failed ask is not kept, so the
+ * next caller asks again.
+ */
+function oncePerStart<R>(call: () => Promise<R>): () => Promise<R> {
+  let asked: Promise<R> | undefined
+  startAnswers.push(() => {
+    asked = undefined
+  })
+  return () => {
+    asked ??= call().catch((failure: unknown) => {
+      asked = undefined
+      throw failure
+    })
+    return asked
+  }
+}
+
+/** Forgets the answers kept for the run, as a new start would (tests). */
+export function forgetStartAnswers(): void {
+  for (const forget of startAnswers) forget()
+}
+
 /**
  * The catalogue of server operations, in the server's order. Each resolves with the unwrapped `data`
  * of the reply and rejects with a CallFailure. `cancleCollect` is spelled so by the server.
@@ -107,7 +133,7 @@ export const api = {
   getAllBarList: query<BarQuery, Page<Bar>>('/admin/bBar/public/allBarList', false),
   addReserve: body<ReserveRequest, Reserve>('POST', '/admin/bReserve/add'),
   editReserve: body<EditReserveBody, string | null>('POST', '/admin/bReserve/edit'),
-  getPlatformConfig: none<PlatformConfig>('GET', '/admin/bPlatformConfig/getConfig'),
+  getPlatformConfig: oncePerStart(none<PlatformConfig>('GET', '/admin/bPlatformConfig/getConfig')),
   getIntegral: query<{ type: 1 | 2 } & Partial<PageQuery>, Page<IntegralEntry>>('/admin/bIntegral/getIntegral'),
   getPlatformSettings: suffix<PlatformSettings>('GET', '/admin/bPlatformSettings/getSettings?type=') as (type: SettingsType | `${SettingsType}`) => Promise<PlatformSettings>,
   getReserveList: query<{ status?: ReserveStatus } & Partial<PageQuery>, Page<Reserve>>('/admin/bReserve/getReserveList'),

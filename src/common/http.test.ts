@@ -3,8 +3,8 @@ import { delay, HttpResponse, http as mock } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setUiImpl } from '@/platform/ui'
 import { answer, apiUrl, fail, ok, server } from '../../tests/msw'
-import { failureText, http } from './http'
-import { installHttpRules } from './http.interceptor'
+import { ApiClient, failureText, http } from './http'
+import { installHttpRules, requestRule } from './http.interceptor'
 import { StorageKey } from './utils'
 
 const nav = vi.hoisted(() => ({ opened: [] as string[], top: '' }))
@@ -136,6 +136,21 @@ describe('http request rule and transport', () => {
     expect(seen[0].headers.get('authorization')).toBe(authorization)
     expect(seen[0].headers.get('auth')).toBe(authHeader)
     expect(seen[0].headers.get('content-type')).toBe('application/json;charset=UTF-8')
+  })
+
+  it.each([
+    ['a member\'s call to the page\'s own origin', 'tok-1', '', 'same-origin'],
+    ['a signed-out call to the page\'s own origin', null, '', undefined],
+    ['a member\'s call to another origin', 'tok-1', 'http://api.test', undefined],
+  ])('%s asks in mode %s, so only a signed-out call takes a reply the page preloaded', async (_case, token, base, mode) => {
+    if (token)
+      localStorage.setItem(StorageKey.accessToken, JSON.stringify(token))
+    const sent = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{"code":0,"data":1}'))
+    const client = new ApiClient(base || location.origin)
+    client.interceptor.request = requestRule
+    await client.get(PATH, {}, { auth: true })
+    expect(sent.mock.calls[0]![1]!.mode).toBe(mode)
+    sent.mockRestore()
   })
 
   it('sends GET data as the query and other data as the JSON body', async () => {

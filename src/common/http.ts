@@ -59,6 +59,15 @@ export function withQuery(url: string, data: unknown): string {
   return url + joiner + pairs.join('&')
 }
 
+/** Whether a call carries a member's bearer token (not the bare "Bearer " of a signed-out call). */
+function carriesToken(headers: Record<string, string>): boolean {
+  return /^Bearer\s+\S/i.test(headers.authorization ?? '')
+}
+
+function isSameOrigin(url: string): boolean {
+  return !isAbsolute(url) || (typeof location !== 'undefined' && url.startsWith(`${location.origin}/`))
+}
+
 function headersOf(set: HeaderSet): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [key, value] of Object.entries(set)) {
@@ -162,7 +171,13 @@ export class ApiClient {
 
     const isGet = config.method === 'GET'
     const url = this.resolve(isGet ? withQuery(config.url, config.data) : config.url)
-    const init: RequestInit = { method: config.method, headers: headersOf(config.header) }
+    const headers = headersOf(config.header)
+    const init: RequestInit = { method: config.method, headers }
+    // The page preloads a screen's first replies without a token, and the browser hands such a
+    // reply to any later call of the same address whatever its headers: a member's call asks in
+    // its own mode, which the preload does not match, so it gets the member's reply.
+    if (carriesToken(headers) && isSameOrigin(url))
+      init.mode = 'same-origin'
     if (!isGet && config.data !== undefined)
       init.body = JSON.stringify(config.data)
 

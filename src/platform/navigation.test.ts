@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { tabBar } from '@/pages'
 import { mountStack } from '../../tests/mount'
@@ -323,15 +323,29 @@ describe('browser history', () => {
     expect(history.state.depth).toBe(expected.length - 1)
   })
 
-  it('a shared link opens its screen above the home tab, and back returns to the tab', async () => {
+  it('a shared link opens its screen above the home tab, which is drawn only when back returns to it', async () => {
     const wrapper = await shell('/pages/details/bar-detail?id=3')
     expect(queries['pages/details/bar-detail']).toEqual({ id: '3' })
-    expect(log).toEqual(['index:load', 'bar-detail:load', 'bar-detail:show'])
+    expect(log).toEqual(['bar-detail:load', 'bar-detail:show'])
+    expect(wrapper.find('.page-layer[data-path="pages/index/index"]').exists()).toBe(false)
     history.back()
     await flushPromises()
     expect(paths()).toEqual(['pages/index/index'])
+    expect(log).toEqual(['bar-detail:load', 'bar-detail:show', 'bar-detail:unload', 'index:load', 'index:show'])
     expect(location.pathname).toBe('/')
     expect(wrapper.find('.van-tabbar').exists()).toBe(true)
+  })
+
+  it.each([
+    ['going back', () => navigateBack()],
+    ['its tab', () => switchTab('pages/index/index')],
+  ])('the tab under a shared link is drawn by %s', async (_case, reach) => {
+    const wrapper = await shell('/pages/details/bar-detail?id=3')
+    await reach()
+    await flushPromises()
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(log.filter(step => step.startsWith('index:'))).toEqual(['index:load', 'index:show'])
+    expect(wrapper.find('.page-layer[data-path="pages/index/index"]').exists()).toBe(true)
   })
 
   it('a reload in the middle of a stack opens the screen above its tab, and back still returns', async () => {
@@ -370,6 +384,7 @@ describe('browser history', () => {
     expect(paths()).toEqual(['pages/index/index', 'pages/nope/nope'])
     expect(wrapper.find('.page-layer[data-path="pages/nope/nope"]').text()).toContain('页面不存在')
     await wrapper.find('.van-nav-bar__left').trigger('click')
-    expect(paths()).toEqual(['pages/index/index'])
+    // the home tab's own code arrives first
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/index/index']))
   })
 })

@@ -39,6 +39,11 @@ export interface StackEntry extends PageEntry {
   /** Set once the screen's setup ran; until then a show step is left to its mount. */
   hooks?: ScreenHooks
   isUnloaded?: boolean
+  /**
+   * The tab under a screen opened by address: neither its code nor its data is fetched until
+   * the member goes back to it, so the screen the address names loads alone.
+   */
+  isDeferred?: boolean
 }
 
 /** A screen path with its decoded query. */
@@ -222,13 +227,17 @@ export function setScreenPrelude(step: (path: string) => Promise<void> | void): 
   prelude = step
 }
 
-async function createEntry(path: string, query: Record<string, string>): Promise<StackEntry> {
+async function screenComponent(path: string): Promise<Component> {
   let component = components.get(path)
   if (!component) {
     const [loaded] = await Promise.all([loadScreen(path), prelude(path)])
     component = markRaw(loaded)
     components.set(path, component)
   }
+  return component
+}
+
+function makeEntry(path: string, query: Record<string, string>, component: Component): StackEntry {
   return {
     key: `page-${++seq}`,
     path,
@@ -240,6 +249,19 @@ async function createEntry(path: string, query: Record<string, string>): Promise
   }
 }
 let seq = 0
+
+async function createEntry(path: string, query: Record<string, string>): Promise<StackEntry> {
+  return makeEntry(path, query, await screenComponent(path))
+}
+
+/** A deferred tab gets its code when it is about to be shown; the shell draws it from then on. */
+async function drawTab(entry: StackEntry | undefined): Promise<void> {
+  if (!entry?.isDeferred)
+    return
+  entry.component = await screenComponent(entry.path)
+  entry.isDeferred = false
+  stack.tabs = [...stack.tabs]
+}
 
 function show(entry: StackEntry | undefined): void {
   entry?.hooks?.onShow?.()
@@ -360,8 +382,12 @@ function onPopState(event: PopStateEvent): void {
   const depth = (event.state as HistoryState | null)?.depth
   const target = (typeof depth === 'number' ? depth : 0) - base
   const current = stack.above.length
-  if (current > 0 && target < current)
+  if (current > 0 && target < current) {
     closeAbove(current - Math.max(target, 0))
+    // the history step has happened already: the tab is drawn as soon as its code is in
+    if (stack.above.length === 0)
+      void drawTab(stack.activeTab).catch(() => {})
+  }
   // A forward step, or an entry left from before a reload: a closed screen never comes back,
   // the entry shows the top screen instead.
   queueHistory(replaceTop)
@@ -424,6 +450,7 @@ export function switchTab(url: string): Promise<void> {
     return Promise.reject(new Error(`not a tab screen: ${path}`))
   return once(`tab:${path}`, async () => {
     const entry = stack.tabs.find(t => t.path === path) ?? await createEntry(path, {})
+    await drawTab(entry)
     const previous = top()
     const closing = stack.above
     if (!stack.tabs.includes(entry))
@@ -450,6 +477,9 @@ export async function navigateBack(delta = 1): Promise<void> {
     return
   }
   const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.above.length)
+  // the screen stays until the tab it uncovers has its code
+  if (count === stack.above.length)
+    await drawTab(stack.activeTab)
   closeAbove(count)
   await unwind(count)
 }
@@ -480,7 +510,8 @@ export async function afterTransaction(listUrl: string): Promise<void> {
 /**
  * Opens the screen the address names: a tab screen by itself, any other screen above the tab it
  * belongs to (the screen map's `tab`, else the home tab), so that a reload or a shared link lands
- * where it points and back leads to that tab.
+ * where it points and back leads to that tab. The tab under such a screen is not drawn (nor its
+ * code fetched) until the member goes back to it.
  */
 export async function startNavigation(): Promise<void> {
   listen()
@@ -497,7 +528,9 @@ export async function startNavigation(): Promise<void> {
     replaceTop()
     return
   }
-  const [tab, screen] = await Promise.all([createEntry(row?.tab ?? ENTRY_PATH, {}), createEntry(target.path, target.query)])
+  const screen = await createEntry(target.path, target.query)
+  const tab = makeEntry(row?.tab ?? ENTRY_PATH, {}, {})
+  tab.isDeferred = true
   stack.tabs = [tab]
   stack.activeTab = tab
   if (depth > 0) {

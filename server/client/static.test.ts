@@ -1,0 +1,208 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeApp } from '../testing/harness'
+import { precompressDir } from './precompress'
+import { clientRoutes, IMMUTABLE, REVALIDATE } from './static'
+
+const SCRIPT = `export const text = ${JSON.stringify('岚栖 '.repeat(400))}\n`
+const PAGE = '<!doctype html><html><head><title>岚栖预订</title><script type="module" src="/assets/entry-AbCd1234.js"></script></head><body><div id="app"></div></body></html>'
+
+let dir: string
+let app: FastifyInstance
+
+/** A build as `vite build` leaves it: hashed assets, the page, the manifest, the worker, the chunk map. */
+function writeBuild(): void {
+  dir = mkdtempSync(join(tmpdir(), 'lanqi-client-'))
+  mkdirSync(join(dir, 'assets'))
+  mkdirSync(join(dir, '.vite'))
+  writeFileSync(join(dir, 'index.html'), PAGE + ' '.repeat(600))
+  writeFileSync(join(dir, 'assets/entry-AbCd1234.js'), SCRIPT)
+  writeFileSync(join(dir, 'assets/bar-detail-Zz9Yy8Xx.js'), SCRIPT)
+  writeFileSync(join(dir, 'assets/bar-detail-Qq7Ww6Ee.css'), `.bar{color:red}\n`.repeat(80))
+  writeFileSync(join(dir, 'assets/home-Hh5Gg4Ff.js'), SCRIPT)
+  writeFileSync(join(dir, 'assets/icons-Ii3Jj2Kk.woff2'), Buffer.alloc(2048, 7))
+  writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify({ name: '岚栖预订', icons: [] }))
+  writeFileSync(join(dir, 'sw.js'), `self.addEventListener('install', () => {})\n`.repeat(30))
+  writeFileSync(join(dir, '.vite/manifest.json'), JSON.stringify({
+    'index.html': { file: 'assets/entry-AbCd1234.js', isEntry: true },
+    'src/pages/details/bar-detail.vue': { file: 'assets/bar-detail-Zz9Yy8Xx.js', imports: ['index.html'], css: ['assets/bar-detail-Qq7Ww6Ee.css'] },
+    'src/pages/index/index.vue': { file: 'assets/home-Hh5Gg4Ff.js', imports: ['index.html'] },
+  }))
+  precompressDir(dir)
+}
+
+beforeAll(async () => {
+  writeBuild()
+  app = (await makeApp()).app
+  await app.register(clientRoutes, { dist: dir })
+})
+
+afterAll(async () => {
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+function get(url: string, headers: Record<string, string> = {}) {
+  return app.inject({ method: 'GET', url, headers })
+}
+
+function decoded(res: { rawPayload: Buffer, headers: Record<string, unknown> }): string {
+  const encoding = res.headers['content-encoding']
+  const raw = res.rawPayload
+  return (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString('utf8')
+}
+
+describe('client files', () => {
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.8', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('sends a hashed script to Accept-Encoding "%s" as %s, the same bytes once decoded', async (accept, encoding) => {
+    const res = await get('/assets/entry-AbCd1234.js', accept ? { 'accept-encoding': accept } : {})
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toBe('accept-encoding')
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8')
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+    expect(decoded(res)).toBe(SCRIPT)
+    if (encoding)
+      expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 4)
+  })
+
+  it.each([
+    ['/assets/entry-AbCd1234.js', IMMUTABLE],
+    ['/assets/bar-detail-Qq7Ww6Ee.css', IMMUTABLE],
+    ['/assets/icons-Ii3Jj2Kk.woff2', IMMUTABLE],
+    ['/', REVALIDATE],
+    ['/index.html', REVALIDATE],
+    ['/pages/my/my', REVALIDATE],
+    ['/manifest.webmanifest', REVALIDATE],
+    ['/sw.js', REVALIDATE],
+  ])('caches %s with "%s"', async (url, cache) => {
+    const res = await get(url, { 'accept-encoding': 'br' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it('sends a font as it is: it is compressed already', async () => {
+    const res = await get('/assets/icons-Ii3Jj2Kk.woff2', { 'accept-encoding': 'br, gzip' })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.headers['content-type']).toBe('font/woff2')
+    expect(res.rawPayload.length).toBe(2048)
+  })
+
+  it('answers 304 to a revalidation of an unchanged file, per encoding', async () => {
+    const first = await get('/sw.js', { 'accept-encoding': 'gzip' })
+    const again = await get('/sw.js', { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    const other = await get('/sw.js', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) })
+    expect(other.statusCode).toBe(200)
+    expect(other.headers['content-encoding']).toBe('br')
+  })
+
+  it('keeps the chunk map out of reach', async () => {
+    expect((await get('/.vite/manifest.json')).statusCode).toBe(404)
+  })
+})
+
+describe('the app\'s page', () => {
+  it.each([
+    ['/pages/details/bar-detail?id=1', '*/*'],
+    ['/pages/details/bar-detail?id=1', 'application/json'],
+    ['/pages/my/my', undefined],
+    ['/pages/no/such-screen', 'text/html'],
+  ])('answers %s with the page for Accept %s', async (url, accept) => {
+    const res = await get(url, accept ? { accept } : {})
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.body).toContain('<div id="app">')
+  })
+
+  it('answers HEAD for a screen address without a body', async () => {
+    const res = await app.inject({ method: 'HEAD', url: '/pages/my/my' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.rawPayload.length).toBe(0)
+  })
+
+  it.each([
+    ['/assets/gone-Aa1Bb2Cc.js'],
+    ['/missing.png'],
+  ])('answers a missing file %s with 404, not the page', async (url) => {
+    const res = await get(url, { accept: '*/*' })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('<div id="app">')
+  })
+
+  it('answers an unknown API path with the envelope, not the page', async () => {
+    const res = await get('/admin/bNothing/here', { accept: 'text/html' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 404, msg: '接口不存在' })
+  })
+
+  it('preloads the bar page\'s own code, styles, bar and first picture, and nothing of the home tab', async () => {
+    const { body } = await get('/pages/details/bar-detail?id=1')
+    expect(body).toContain('<link rel="modulepreload" crossorigin href="/assets/bar-detail-Zz9Yy8Xx.js">')
+    expect(body).toContain('<link rel="preload" as="style" crossorigin href="/assets/bar-detail-Qq7Ww6Ee.css">')
+    expect(body).toContain('<link rel="preload" as="fetch" crossorigin href="/admin/bBar/public/getDetail/1">')
+    expect(body).toMatch(/<link rel="preload" as="image" fetchpriority="high" href="[^"]+">/)
+    expect(body).not.toContain('home-Hh5Gg4Ff')
+    expect(body).not.toContain('bCarousel')
+  })
+
+  it('preloads the home tab\'s code, its banner list and the first banner\'s picture for "/"', async () => {
+    const { body } = await get('/')
+    const banners = (await get('/admin/bCarousel/public/list?place=1')).json().data as { picUrl: string }[]
+    expect(body).toContain('href="/assets/home-Hh5Gg4Ff.js"')
+    expect(body).toContain('<link rel="preload" as="fetch" crossorigin href="/admin/bCarousel/public/list?place=1">')
+    expect(body).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${banners[0]!.picUrl}">`)
+  })
+
+  it('names no picture for a bar that does not exist, and escapes what it puts in the head', async () => {
+    const { body } = await get('/pages/details/bar-detail?id=%22%3E%3Cscript%3E')
+    expect(body).toContain('href="/admin/bBar/public/getDetail/%22%3E%3Cscript%3E"')
+    expect(body).not.toContain('as="image"')
+    expect(body).not.toContain('"><script>')
+  })
+
+  it('sends the page compressed like any other file', async () => {
+    const res = await get('/pages/details/bar-detail?id=2', { 'accept-encoding': 'gzip, br' })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers.vary).toBe('accept-encoding')
+    expect(decoded(res)).toContain('getDetail/2')
+  })
+})
+
+describe('API replies', () => {
+  const LIST = '/admin/bBar/public/allBarList?current=1&size=10&x=120.15&y=30.28'
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('sends a bar list to Accept-Encoding "%s" as %s', async (accept, encoding) => {
+    const plain = await get(LIST)
+    const res = await get(LIST, accept ? { 'accept-encoding': accept } : {})
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toBe('accept-encoding')
+    expect(JSON.parse(decoded(res))).toEqual(plain.json())
+    if (encoding)
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+  })
+
+  it('sends a reply too small to gain as it is', async () => {
+    const res = await get('/admin/bPlatformConfig/getConfig', { 'accept-encoding': 'br' })
+    expect(res.rawPayload.length).toBeLessThan(1024)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json()).toMatchObject({ code: 0 })
+  })
+})

@@ -1,0 +1,209 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { extname, join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { listFiles } from './precompress'
+import type { Manifest } from './screens'
+import { screenHead } from './screens'
+
+/** Paths the API answers; everything else is the app's. */
+export const API_PATH = /^\/(?:admin|auth|media|sandbox)(?:\/|$)/
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+/** Hashed file names never change content: a year, and no revalidation. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** The page, the manifest, the worker and other fixed names: always asked again (answered 304 when unchanged). */
+export const REVALIDATE = 'no-cache'
+
+type Encoding = 'br' | 'gzip'
+
+/** One form of a file as sent: its bytes and the tag that names exactly those bytes. */
+interface Body {
+  bytes: Buffer
+  etag: string
+}
+
+interface Asset {
+  type: string
+  cache: string
+  identity: Body
+  br?: Body
+  gzip?: Body
+}
+
+function tag(bytes: Buffer, suffix = ''): string {
+  return `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 16)}${suffix}"`
+}
+
+function isHashed(path: string): boolean {
+  // the build names every asset after its content; the worker's helper carries its own hash
+  return path.startsWith('assets/') || /^workbox-[\da-f]{8}\.js$/.test(path)
+}
+
+function loadAsset(dir: string, path: string, files: Set<string>): Asset {
+  const bytes = readFileSync(join(dir, path))
+  const asset: Asset = {
+    type: TYPES[extname(path)] ?? 'application/octet-stream',
+    cache: isHashed(path) ? IMMUTABLE : REVALIDATE,
+    identity: { bytes, etag: tag(bytes) },
+  }
+  for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (files.has(path + suffix)) {
+      const packed = readFileSync(join(dir, path + suffix))
+      asset[encoding] = { bytes: packed, etag: tag(bytes, `-${encoding}`) }
+    }
+  }
+  return asset
+}
+
+/** The q-value the client gives an encoding in Accept-Encoding ("*" stands for any not named). */
+function quality(header: string, name: string): number {
+  let star = 0
+  for (const part of header.toLowerCase().split(',')) {
+    const [token, ...params] = part.trim().split(';')
+    const q = params.map(p => p.trim()).find(p => p.startsWith('q='))
+    const value = q ? Number(q.slice(2)) : 1
+    if (token === name)
+      return Number.isFinite(value) ? value : 0
+    if (token === '*')
+      star = Number.isFinite(value) ? value : 0
+  }
+  return star
+}
+
+/** The best encoding of those a file has that the client accepts; brotli first, it is smaller. */
+export function chooseEncoding(header: string | undefined, available: { br?: unknown, gzip?: unknown }): Encoding | undefined {
+  if (!header)
+    return undefined
+  if (available.br && quality(header, 'br') > 0)
+    return 'br'
+  if (available.gzip && quality(header, 'gzip') > 0)
+    return 'gzip'
+  return undefined
+}
+
+function send(req: FastifyRequest, reply: FastifyReply, asset: Asset): FastifyReply {
+  const encoding = chooseEncoding(req.headers['accept-encoding'], asset)
+  const body = encoding ? asset[encoding]! : asset.identity
+  reply.header('content-type', asset.type).header('cache-control', asset.cache).header('etag', body.etag)
+  if (asset.br || asset.gzip)
+    reply.header('vary', 'accept-encoding')
+  const match = req.headers['if-none-match']
+  if (match && (match === '*' || match.split(',').some(t => t.trim().replace(/^W\//, '') === body.etag)))
+    return reply.code(304).send()
+  if (encoding)
+    reply.header('content-encoding', encoding)
+  reply.header('content-length', body.bytes.length)
+  return reply.send(req.method === 'HEAD' ? undefined : body.bytes)
+}
+
+/** Compresses a page made at run time, once per distinct page (they are few and small). */
+function pageAsset(html: string): Asset {
+  const bytes = Buffer.from(html)
+  const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+  const gz = gzipSync(bytes, { level: 9 })
+  return {
+    type: TYPES['.html']!,
+    cache: REVALIDATE,
+    identity: { bytes, etag: tag(bytes) },
+    br: { bytes: br, etag: tag(bytes, '-br') },
+    gzip: { bytes: gz, etag: tag(bytes, '-gzip') },
+  }
+}
+
+/** The decoded path of a request address; none when its escapes are malformed. */
+function pathOf(url: string): string | undefined {
+  try {
+    return decodeURIComponent(url.split(/[?#]/, 1)[0]!)
+  }
+  catch {
+    return undefined
+  }
+}
+
+/** Pages kept per screen address; a bar page per bar id is the most there is, so an upper bound suffices. */
+const MAX_PAGES = 500
+
+export interface ClientOptions {
+  /** the built client (`vite build`'s output folder) */
+  dist: string
+  /** Preload each screen's first data calls with its page: only when the client talks to this server (default true). */
+  dataCalls?: boolean
+}
+
+/**
+ * Serves the built client: each file in the smallest form the browser accepts (the build wrote
+ * brotli and gzip copies beside it), hashed assets cached for good, everything else revalidated.
+ * Any other GET that is not an API path answers the app's page, whatever its Accept header, with
+ * the head the address needs (its screen's code, styles and first data preloaded). A missing
+ * file (a name with an extension, or anything under /assets/) is a plain 404.
+ */
+export async function clientRoutes(app: FastifyInstance, options: ClientOptions): Promise<void> {
+  const { dist } = options
+  const listed = listFiles(dist).filter(path => !path.startsWith('.'))
+  const files = new Set(listed)
+  const assets = new Map<string, Asset>()
+  for (const path of listed) {
+    if (!path.endsWith('.br') && !path.endsWith('.gz'))
+      assets.set(`/${path}`, loadAsset(dist, path, files))
+  }
+  const page = assets.get('/index.html')
+  if (!page)
+    throw new Error(`${dist} holds no index.html: build the client first`)
+  const template = page.identity.bytes.toString('utf8')
+  const manifestFile = join(dist, '.vite/manifest.json')
+  const manifest = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, unknown> : {}
+  const pages = new Map<string, Asset>()
+
+  async function appPage(url: string): Promise<Asset> {
+    const head = await screenHead(app, manifest as Manifest, url, options.dataCalls ?? true)
+    if (!head)
+      return page!
+    let asset = pages.get(head)
+    if (!asset) {
+      if (pages.size >= MAX_PAGES)
+        pages.clear()
+      asset = pageAsset(template.replace('</head>', `${head}</head>`))
+      pages.set(head, asset)
+    }
+    return asset
+  }
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/*',
+    handler: async (req, reply) => {
+      const pathname = pathOf(req.url)
+      if (pathname === undefined || API_PATH.test(pathname))
+        return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
+      if (pathname === '/index.html')
+        return send(req, reply, await appPage('/'))
+      const asset = assets.get(pathname)
+      if (asset)
+        return send(req, reply, asset)
+      if (pathname.startsWith('/assets/') || extname(pathname))
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+      return send(req, reply, await appPage(req.url))
+    },
+  })
+}
