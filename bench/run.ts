@@ -1,48 +1,57 @@
-import type { Browser, CDPSession } from 'playwright-core'
-// Initial-load benchmark: builds the app and the floor page, serves both compressed, and loads each
-// measured screen cold in Chromium on a throttled phone profile. `npm run bench`.
+// Initial-load benchmark: builds the app and the floor page, serves each with the server that
+// `npm start` runs, and loads every measured screen cold in Chromium on a throttled phone
+// profile; then Lighthouse scores the same screens and the API server is put under load.
+// `npm run bench` (BENCH_RUNS, LH_RUNS, BENCH_ONLY, BENCH_VERBOSE, BENCH_SKIP_SERVER narrow it).
+import type { Browser, BrowserContext } from 'playwright-core'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { serveBuild } from './host'
-import { CHROMIUM_ARGS, chromiumPath, startServer, viteBuild } from './launch'
+import { CHROMIUM_ARGS, chromiumPath, freePort, startServer, viteBuild } from './launch'
+import { printServerBench, runServerBench } from './server'
 
-const RUNS = Number(process.env.BENCH_RUNS || 5)
-const SETTLE_MS = 1500
+const RUNS = Number(process.env.BENCH_RUNS || 7)
+const LH_RUNS = Number(process.env.LH_RUNS || 3)
+const SETTLE_MS = 2000
 const MAX_WAIT_MS = 30_000
 
-/** The phone profile: a mid-range handset on a slow 4G link. */
-const PHONE = { width: 390, height: 844, deviceScaleFactor: 3 }
+/** The phone profile: a 375x812 handset at DPR 3. */
+const PHONE = { width: 375, height: 812, deviceScaleFactor: 3 }
 const CPU_SLOWDOWN = 4
-// 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, each with the usual 0.9 packet-level factor
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024 / 8) * 0.9, uploadThroughput: (750 * 1024 / 8) * 0.9 }
+/** The browser's own "Slow 4G" preset: 562.5 ms per request, 1.6 Mbit/s down, 750 kbit/s up (each × 0.9). */
+const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 1.6 * 1000 * 1000 / 8 * 0.9, uploadThroughput: 750 * 1000 / 8 * 0.9 }
 
-const BUDGET = { lcpRatio: 1.15, bytesRatio: 1.3, cls: 0.02 }
+const BUDGET = { homeLcp: 0.8, otherLcp: 1.0, bytes: 1.3, tbt: 200, cls: 0.02, startTask: 100, appendTask: 50, lhPerf: 95, lhA11y: 95 }
+
+interface Target {
+  name: string
+  origin: 'app' | 'floor'
+  path: string
+  /** counted in the TBT, Lighthouse and start-up task budgets (the four tabs and the bar page) */
+  isBudgeted: boolean
+}
+
+const TARGETS: Target[] = [
+  { name: 'floor', origin: 'floor', path: '/', isBudgeted: false },
+  { name: 'home tab', origin: 'app', path: '/', isBudgeted: true },
+  { name: 'bar list tab', origin: 'app', path: '/pages/all-bar/all-bar', isBudgeted: true },
+  { name: 'bar page', origin: 'app', path: '/pages/details/bar-detail?id=1', isBudgeted: true },
+  { name: 'mall tab', origin: 'app', path: '/pages/points-mall/points-mall', isBudgeted: true },
+  { name: 'my tab', origin: 'app', path: '/pages/my/my', isBudgeted: true },
+]
 
 interface Sample {
   fcp: number
   lcp: number
   cls: number
   tbt: number
+  /** the longest task before the largest paint */
+  startTask: number
   bytes: number
   requests: number
   lcpElement: string
 }
-
-interface Target {
-  name: string
-  origin: 'app' | 'floor'
-  path: string
-}
-
-const TARGETS: Target[] = [
-  { name: 'floor', origin: 'floor', path: '/' },
-  { name: 'home tab', origin: 'app', path: '/' },
-  { name: 'bar list tab', origin: 'app', path: '/pages/all-bar/all-bar' },
-  { name: 'bar page', origin: 'app', path: '/pages/details/bar-detail?id=1' },
-  { name: 'mall tab', origin: 'app', path: '/pages/points-mall/points-mall' },
-]
 
 /** Screens that must be lazy chunks of their own, read from the build's manifest. */
 function lazyChunkCheck(outDir: string): { ok: boolean, detail: string } {
@@ -65,12 +74,12 @@ function lazyChunkCheck(outDir: string): { ok: boolean, detail: string } {
   return { ok, detail: `${screens.length} screens, ${eager.length} in the initial load, ${shared.length} sharing a chunk` }
 }
 
-// Collected in the page from the first byte: paints, the largest paint, layout shifts in session
-// windows (the largest window counts) and long tasks.
+// Collected in the page from the first byte: paints, the largest paint, element timings, layout
+// shifts in session windows (the largest window counts) and long tasks.
 // Kept as page source text: the TypeScript runner's helpers do not exist inside the page.
 const OBSERVE = `(() => {
-  const m = { fcp: 0, lcp: 0, cls: 0, lcpElement: '', long: [], shifts: [] }
-  const describe = (el) => el && el.tagName ? el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\\s+/).join('.') : '') : String(el && el.nodeName)
+  const m = { fcp: 0, lcp: 0, cls: 0, lcpElement: '', isSplash: false, marks: [], long: [], shifts: [] }
+  const describe = (el) => el && el.tagName ? el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\\s+/)[0] : '') : String(el && el.nodeName)
   window.__bench = m
   const watch = (type, fn) => {
     try { new PerformanceObserver(fn).observe({ type, buffered: true }) } catch {}
@@ -82,9 +91,11 @@ const OBSERVE = `(() => {
     const last = list.getEntries().at(-1)
     if (!last) return
     m.lcp = last.startTime
-    const el = last.element
-    const cls = el && typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\\s+/)[0] : ''
-    m.lcpElement = el ? el.tagName.toLowerCase() + cls : ''
+    m.lcpElement = last.element ? describe(last.element) : ''
+    m.isSplash = Boolean(last.element && last.element.closest && last.element.closest('.boot'))
+  })
+  watch('element', (list) => {
+    for (const e of list.getEntries()) m.marks.push([e.renderTime || e.loadTime, e.intersectionRect.width * e.intersectionRect.height, e.identifier])
   })
   let value = 0, first = 0, last = 0
   watch('layout-shift', (list) => {
@@ -102,20 +113,18 @@ const OBSERVE = `(() => {
   })
 })()`
 
-async function waitQuiet(cdp: CDPSession, inFlight: Set<string>): Promise<void> {
-  const started = Date.now()
-  let quietSince = Date.now()
-  while (Date.now() - started < MAX_WAIT_MS) {
-    await new Promise(r => setTimeout(r, 100))
-    if (inFlight.size > 0)
-      quietSince = Date.now()
-    else if (Date.now() - quietSince >= SETTLE_MS)
-      return
-  }
-  void cdp
+interface PageFigures {
+  fcp: number
+  lcp: number
+  cls: number
+  lcpElement: string
+  isSplash: boolean
+  marks: Array<[number, number, string]>
+  long: Array<[number, number]>
+  shifts: string[]
 }
 
-async function measure(browser: Browser, url: string, screenshot?: string): Promise<Sample> {
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -128,6 +137,11 @@ async function measure(browser: Browser, url: string, screenshot?: string): Prom
     permissions: ['geolocation'],
   })
   await context.addInitScript({ content: OBSERVE })
+  return context
+}
+
+async function measure(browser: Browser, url: string, screenshot?: string): Promise<Sample> {
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -159,15 +173,75 @@ async function measure(browser: Browser, url: string, screenshot?: string): Prom
   cdp.on('Network.loadingFailed', (e: { requestId: string }) => inFlight.delete(e.requestId))
 
   await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
-  await waitQuiet(cdp, inFlight)
-  const m = await page.evaluate(() => (window as unknown as { __bench: { fcp: number, lcp: number, cls: number, lcpElement: string, long: number[][], shifts: string[] } }).__bench)
-  if (process.env.BENCH_VERBOSE)
+  const started = Date.now()
+  let quietSince = Date.now()
+  while (Date.now() - started < MAX_WAIT_MS) {
+    await new Promise(r => setTimeout(r, 100))
+    if (inFlight.size > 0)
+      quietSince = Date.now()
+    else if (Date.now() - quietSince >= SETTLE_MS)
+      break
+  }
+  const m = await page.evaluate(() => (window as unknown as { __bench: PageFigures }).__bench)
+  if (process.env.BENCH_VERBOSE) {
     console.log(m.shifts.map(line => `    shift ${line}`).join('\n'))
+    console.log(`    long tasks ${m.long.map(([s, d]) => `${d.toFixed(0)}@${s.toFixed(0)}`).join(' ')}`)
+  }
   if (screenshot)
     await page.screenshot({ path: screenshot })
   await context.close()
-  const tbt = m.long.filter(([start]) => start! >= m.fcp).reduce((sum, [, duration]) => sum + Math.max(0, duration! - 50), 0)
-  return { fcp: m.fcp, lcp: m.lcp, cls: m.cls, tbt, bytes, requests, lcpElement: m.lcpElement }
+  // The start screen is no content: when it stays the largest paint (a screen of small pieces),
+  // the screen's content counts instead, as the largest element its list marks for timing.
+  let lcp = m.lcp
+  let lcpElement = m.lcpElement
+  if (m.isSplash && m.marks.length) {
+    const [time, , name] = m.marks.reduce((best, mark) => mark[1] > best[1] ? mark : best)
+    lcp = time
+    lcpElement = `elementtiming ${name}`
+  }
+  const tbt = m.long.filter(([start]) => start >= m.fcp).reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0)
+  const startTask = Math.max(0, ...m.long.filter(([start]) => start < lcp).map(([, duration]) => duration))
+  return { fcp: m.fcp, lcp, cls: m.cls, tbt, startTask, bytes, requests, lcpElement }
+}
+
+/**
+ * Scrolls the bar list tab (position known, as after the home tab found it) to its end and
+ * answers the main-thread tasks from the scroll until the next page of cards is drawn.
+ */
+async function measureAppend(browser: Browser, origin: string): Promise<{ longest: number, over50: number, total: number }> {
+  const context = await phoneContext(browser)
+  await context.addInitScript(() => {
+    localStorage.setItem('longitude', '120.15')
+    localStorage.setItem('latitude', '30.28')
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(`${origin}/pages/all-bar/all-bar`, { waitUntil: 'load' })
+  const cards = page.locator('.page-layer:not(.page-layer--hidden) .bar-card')
+  await cards.nth(9).waitFor({ timeout: 30_000 })
+  await page.waitForTimeout(1500)
+  const from = await page.evaluate(() => performance.now())
+  await page.evaluate(() => {
+    const layer = document.querySelector('.page-layer:not(.page-layer--hidden)')!
+    layer.scrollTop = layer.scrollHeight
+  })
+  await cards.nth(19).waitFor({ timeout: 30_000 })
+  await page.waitForTimeout(1000)
+  const tasks = await page.evaluate(since => (window as unknown as { __bench: PageFigures }).__bench.long.filter(([start]) => start >= since), from)
+  await context.close()
+  return {
+    longest: Math.max(0, ...tasks.map(([, d]) => d)),
+    over50: tasks.filter(([, d]) => d > 50).length,
+    total: tasks.reduce((sum, [, d]) => sum + d, 0),
+  }
+}
+
+/** Lighthouse's performance and accessibility scores (its own mobile profile and simulated slow 4G). */
+async function score(port: number, url: string): Promise<{ perf: number, a11y: number }> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
+  const categories = result?.lhr.categories
+  return { perf: Math.round((categories?.performance?.score ?? 0) * 100), a11y: Math.round((categories?.accessibility?.score ?? 0) * 100) }
 }
 
 function median(values: number[]): number {
@@ -176,32 +250,31 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
-function pad(text: string, width: number): string {
-  const w = [...text].reduce((n, c) => n + (c.charCodeAt(0) > 0x2E80 ? 2 : 1), 0)
-  return text + ' '.repeat(Math.max(0, width - w))
-}
-
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'lanqi-bench-'))
   const appDir = join(work, 'app')
   const floorDir = join(work, 'floor')
   console.log('building the app and the floor page ...')
-  viteBuild(['--outDir', appDir, '--emptyOutDir', '--manifest'])
+  viteBuild(['--outDir', appDir, '--emptyOutDir'])
   viteBuild(['--config', 'bench/floor/vite.config.ts', '--outDir', floorDir, '--emptyOutDir'])
 
-  const api = await startServer(join(work, 'app.db'))
-  const app = await serveBuild(appDir, api.port)
-  const floor = await serveBuild(floorDir, api.port)
+  // `npm start`'s server, once over each build
+  const app = await startServer(join(work, 'app.db'), { DIST_DIR: appDir })
+  const floor = await startServer(join(work, 'floor.db'), { DIST_DIR: floorDir })
+  const lhPort = await freePort()
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
+    // Lighthouse drives the same browser through its debugging port
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${lhPort}`],
   })
+  const targets = TARGETS.filter(t => t.name === 'floor' || !process.env.BENCH_ONLY || t.name.includes(process.env.BENCH_ONLY))
   const results = new Map<string, Sample[]>()
+  const scores = new Map<string, { perf: number, a11y: number }>()
+  let append: Awaited<ReturnType<typeof measureAppend>> | undefined
   try {
-    // BENCH_ONLY=home narrows a run while looking into one screen; the budgets need the floor too
-    for (const target of TARGETS.filter(t => t.name === 'floor' || !process.env.BENCH_ONLY || t.name.includes(process.env.BENCH_ONLY))) {
+    for (const target of targets) {
       const url = `${target.origin === 'app' ? app.origin : floor.origin}${target.path}`
-      // one unrecorded visit warms the dev server's statements, not the browser (each run is a new profile)
+      // one unrecorded visit warms the server's statements, not the browser (each run is a new profile)
       await measure(browser, url)
       const samples: Sample[] = []
       for (let i = 0; i < RUNS; i++) {
@@ -211,12 +284,20 @@ async function main(): Promise<void> {
       results.set(target.name, samples)
       process.stdout.write(`  measured ${target.name}\n`)
     }
+    if (targets.some(t => t.name === 'bar list tab'))
+      append = await measureAppend(browser, app.origin)
+    for (const target of LH_RUNS > 0 ? targets : []) {
+      const url = `${target.origin === 'app' ? app.origin : floor.origin}${target.path}`
+      const runs: Array<{ perf: number, a11y: number }> = []
+      for (let i = 0; i < LH_RUNS; i++) runs.push(await score(lhPort, url))
+      scores.set(target.name, { perf: median(runs.map(r => r.perf)), a11y: median(runs.map(r => r.a11y)) })
+      process.stdout.write(`  scored ${target.name}\n`)
+    }
   }
   finally {
     await browser.close()
-    app.server.close()
-    floor.server.close()
-    api.child.kill()
+    app.child.kill()
+    floor.child.kill()
   }
 
   const summary = new Map([...results].map(([name, samples]) => [name, {
@@ -224,31 +305,67 @@ async function main(): Promise<void> {
     lcp: median(samples.map(s => s.lcp)),
     cls: Math.max(...samples.map(s => s.cls)),
     tbt: median(samples.map(s => s.tbt)),
+    startTask: median(samples.map(s => s.startTask)),
     bytes: median(samples.map(s => s.bytes)),
     requests: median(samples.map(s => s.requests)),
     lcpElement: samples.at(-1)!.lcpElement,
   }]))
   const base = summary.get('floor')!
-  console.log(`\n${RUNS} cold runs each, ${PHONE.width}x${PHONE.height} DPR ${PHONE.deviceScaleFactor}, touch, ${CPU_SLOWDOWN}x CPU slowdown, slow 4G; medians (CLS: worst run)\n`)
-  console.log('| screen | FCP ms | LCP ms | LCP/floor | CLS | TBT ms | JS+CSS KB | bytes/floor | requests | LCP element |')
-  console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---|')
+  console.log(`\n${RUNS} cold runs each on \`npm start\`'s server, ${PHONE.width}x${PHONE.height} DPR ${PHONE.deviceScaleFactor}, touch, ${CPU_SLOWDOWN}x CPU, slow 4G (562.5 ms, 1.6 Mbit/s down, 750 kbit/s up); medians (CLS: worst run); Lighthouse: median of ${LH_RUNS}, its mobile profile\n`)
+  console.log('| screen | FCP ms | LCP ms | LCP/floor | CLS | TBT ms | longest task before LCP ms | JS+CSS KB | bytes/floor | requests | Lighthouse perf | Lighthouse a11y | LCP element |')
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|')
   for (const [name, s] of summary) {
-    console.log(`| ${pad(name, 12)} | ${s.fcp.toFixed(0)} | ${s.lcp.toFixed(0)} | ${(s.lcp / base.lcp).toFixed(2)} | ${s.cls.toFixed(3)} | ${s.tbt.toFixed(0)} | ${(s.bytes / 1024).toFixed(1)} | ${(s.bytes / base.bytes).toFixed(2)} | ${s.requests} | ${s.lcpElement} |`)
+    const lh = scores.get(name)
+    console.log(`| ${name} | ${s.fcp.toFixed(0)} | ${s.lcp.toFixed(0)} | ${(s.lcp / base.lcp).toFixed(2)} | ${s.cls.toFixed(3)} | ${s.tbt.toFixed(0)} | ${s.startTask.toFixed(0)} | ${(s.bytes / 1024).toFixed(1)} | ${(s.bytes / base.bytes).toFixed(2)} | ${s.requests} | ${lh?.perf ?? '-'} | ${lh?.a11y ?? '-'} | ${s.lcpElement} |`)
+  }
+  if (append)
+    console.log(`\nbar list, next page of 10 cards at ${CPU_SLOWDOWN}x CPU: longest task ${append.longest.toFixed(0)} ms, ${append.over50} task(s) over 50 ms, ${append.total.toFixed(0)} ms in long tasks`)
+
+  const checks: Array<[string, boolean, string]> = []
+  const ratio = (name: string, limit: number) => {
+    const s = summary.get(name)
+    if (s)
+      checks.push([`${name} LCP <= ${limit.toFixed(2)}x floor`, s.lcp <= base.lcp * limit, `${(s.lcp / base.lcp).toFixed(2)}x`])
+  }
+  ratio('home tab', BUDGET.homeLcp)
+  ratio('bar page', BUDGET.otherLcp)
+  ratio('mall tab', BUDGET.otherLcp)
+  for (const name of ['home tab', 'bar page', 'mall tab']) {
+    const s = summary.get(name)
+    if (s)
+      checks.push([`${name} JS+CSS <= ${BUDGET.bytes}x floor`, s.bytes <= base.bytes * BUDGET.bytes, `${(s.bytes / base.bytes).toFixed(2)}x`])
+  }
+  for (const target of targets.filter(t => t.isBudgeted)) {
+    const s = summary.get(target.name)!
+    checks.push([`${target.name} TBT <= ${BUDGET.tbt} ms`, s.tbt <= BUDGET.tbt, `${s.tbt.toFixed(0)} ms`])
+    checks.push([`${target.name} no task over ${BUDGET.startTask} ms before LCP`, s.startTask <= BUDGET.startTask, `${s.startTask.toFixed(0)} ms`])
+  }
+  for (const [name, s] of summary) {
+    if (name !== 'floor')
+      checks.push([`${name} CLS <= ${BUDGET.cls}`, s.cls <= BUDGET.cls, s.cls.toFixed(3)])
+  }
+  for (const target of targets.filter(t => t.isBudgeted && scores.has(t.name))) {
+    const lh = scores.get(target.name)!
+    checks.push([`${target.name} Lighthouse performance >= ${BUDGET.lhPerf}`, lh.perf >= BUDGET.lhPerf, String(lh.perf)])
+    checks.push([`${target.name} Lighthouse accessibility >= ${BUDGET.lhA11y}`, lh.a11y >= BUDGET.lhA11y, String(lh.a11y)])
+  }
+  if (append)
+    checks.push([`bar list next page <= one task of ${BUDGET.appendTask} ms`, append.longest <= BUDGET.appendTask, `longest ${append.longest.toFixed(0)} ms, ${append.over50} over 50 ms`])
+  const lazy = lazyChunkCheck(appDir)
+  checks.push(['every other screen in its own lazy chunk', lazy.ok, lazy.detail])
+  rmSync(work, { recursive: true, force: true })
+
+  if (!process.env.BENCH_SKIP_SERVER) {
+    console.log('\nloading the API server ...')
+    const server = await runServerBench()
+    printServerBench(server)
+    checks.push(...server.checks)
   }
 
-  const home = summary.get('home tab') ?? base
-  const lazy = lazyChunkCheck(appDir)
-  const checks: Array<[string, boolean, string]> = [
-    [`home tab LCP <= ${BUDGET.lcpRatio}x floor`, home.lcp <= base.lcp * BUDGET.lcpRatio, `${(home.lcp / base.lcp).toFixed(2)}x`],
-    [`home tab JS+CSS <= ${BUDGET.bytesRatio}x floor`, home.bytes <= base.bytes * BUDGET.bytesRatio, `${(home.bytes / base.bytes).toFixed(2)}x`],
-    ...[...summary].filter(([name]) => name !== 'floor').map(([name, s]): [string, boolean, string] => [`${name} CLS <= ${BUDGET.cls}`, s.cls <= BUDGET.cls, s.cls.toFixed(3)]),
-    ['every other screen in its own lazy chunk', lazy.ok, lazy.detail],
-  ]
   console.log('\n| budget | result | measured |')
   console.log('|---|---|---|')
   for (const [label, ok, value] of checks)
     console.log(`| ${label} | ${ok ? 'pass' : 'FAIL'} | ${value} |`)
-  rmSync(work, { recursive: true, force: true })
   if (checks.some(([, ok]) => !ok))
     process.exitCode = 1
 }

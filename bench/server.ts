@@ -3,7 +3,8 @@
 import type { AddressInfo } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { buildApp, DEFAULT_CLIENT_CREDENTIAL } from '../server/app'
 
@@ -13,7 +14,18 @@ const BUDGET = { rps: 1500, p99: 100 }
 const SMS = '246810'
 const MEMBER = '13800138000'
 
-async function main(): Promise<void> {
+export interface ServerBench {
+  rps: number
+  p50: number
+  p99: number
+  max: number
+  total: number
+  errors: number
+  checks: Array<[string, boolean, string]>
+}
+
+/** Loads a fresh dev API server and answers its figures with the budgets checked. */
+export async function runServerBench(): Promise<ServerBench> {
   const work = mkdtempSync(join(tmpdir(), 'lanqi-load-'))
   const app = await buildApp({ dbFile: join(work, 'app.db'), smsCode: SMS, clientCredential: DEFAULT_CLIENT_CREDENTIAL })
   await app.listen({ port: 0, host: '127.0.0.1' })
@@ -50,20 +62,36 @@ async function main(): Promise<void> {
   rmSync(work, { recursive: true, force: true })
 
   const errors = result.errors + result.timeouts + result.non2xx
-  console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s, loopback; bar list + goods list + booking list in turn\n`)
-  console.log('| requests/s (mean) | latency p50 ms | p99 ms | max ms | requests | errors |')
-  console.log('|---:|---:|---:|---:|---:|---:|')
-  console.log(`| ${result.requests.average.toFixed(0)} | ${result.latency.p50} | ${result.latency.p99} | ${result.latency.max} | ${result.requests.total} | ${errors} |`)
-  const checks: Array<[string, boolean]> = [
-    [`at least ${BUDGET.rps} requests/s`, result.requests.average >= BUDGET.rps],
-    [`p99 <= ${BUDGET.p99} ms`, result.latency.p99 <= BUDGET.p99],
-    ['no errors', errors === 0],
-  ]
-  console.log('\n| budget | result |\n|---|---|')
-  for (const [label, ok] of checks)
-    console.log(`| ${label} | ${ok ? 'pass' : 'FAIL'} |`)
-  if (checks.some(([, ok]) => !ok))
-    process.exitCode = 1
+  const rps = result.requests.average
+  return {
+    rps,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    max: result.latency.max,
+    total: result.requests.total,
+    errors,
+    checks: [
+      [`bench:server at least ${BUDGET.rps} requests/s`, rps >= BUDGET.rps, rps.toFixed(0)],
+      [`bench:server p99 <= ${BUDGET.p99} ms`, result.latency.p99 <= BUDGET.p99, `${result.latency.p99} ms`],
+      ['bench:server no errors', errors === 0, String(errors)],
+    ],
+  }
 }
 
-await main()
+/** The figures as the README shows them. */
+export function printServerBench(r: ServerBench): void {
+  console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s, loopback, compressed replies; bar list + goods list + booking list in turn\n`)
+  console.log('| requests/s (mean) | latency p50 ms | p99 ms | max ms | requests | errors |')
+  console.log('|---:|---:|---:|---:|---:|---:|')
+  console.log(`| ${r.rps.toFixed(0)} | ${r.p50} | ${r.p99} | ${r.max} | ${r.total} | ${r.errors} |`)
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  const r = await runServerBench()
+  printServerBench(r)
+  console.log('\n| budget | result | measured |\n|---|---|---|')
+  for (const [label, ok, value] of r.checks)
+    console.log(`| ${label} | ${ok ? 'pass' : 'FAIL'} | ${value} |`)
+  if (r.checks.some(([, ok]) => !ok))
+    process.exitCode = 1
+}

@@ -92,24 +92,41 @@ function pictureAddress(value: unknown): string | undefined {
   return value.startsWith('/') || /^https?:\/\//i.test(value) ? value : undefined
 }
 
+/** What the server adds to the app's page for one address. */
+export interface ScreenPage {
+  /** the first head line: the screen's largest picture, asked before anything else */
+  first: string
+  /** head lines: the screen's chunks and styles, its first data calls */
+  head: string
+  /** the start screen's copy of that picture, drawn where the screen will draw it */
+  start: string
+}
+
 /**
- * The head lines a page needs for the screen its address opens: the screen's chunks and styles
+ * The additions a page needs for the screen its address opens: the screen's chunks and styles
  * (fetched, not applied: the screen's loader applies its styles), its first data calls, and the
- * largest picture of their replies. Empty for an address the client names no screen for.
- * `dataCalls` false leaves the data out (the client then talks to an API on another origin).
+ * largest picture of their replies, which the start screen already shows at the place the
+ * screen draws it (index.html styles it per screen), so the largest paint does not wait for
+ * the app's code. Empty for an address the build has no screen for. `dataCalls` false leaves
+ * the data out (the client then talks to an API on another origin).
  */
-export async function screenHead(app: FastifyInstance, manifest: Manifest, url: string, dataCalls = true): Promise<string> {
+export async function screenPage(app: FastifyInstance, manifest: Manifest, url: string, dataCalls = true): Promise<ScreenPage> {
   const q = url.indexOf('?')
   const screen = screenOf(q === -1 ? url : url.slice(0, q))
   const query = new URLSearchParams(q === -1 ? '' : url.slice(q + 1))
+  // a build that has no such screen (an address of no screen, another app) gets the page as it is
+  if (!manifest[`src/${screen}.vue`])
+    return { first: '', head: '', start: '' }
   const { modules, styles } = screenFiles(manifest, screen)
   const lines = [
     ...modules.map(file => `<link rel="modulepreload" crossorigin href="/${escapeAttr(file)}">`),
     ...styles.map(file => `<link rel="preload" as="style" crossorigin href="/${escapeAttr(file)}">`),
   ]
+  let start = ''
+  let first = ''
   for (const call of dataCalls ? FIRST_CALLS[screen]?.(query) ?? [] : []) {
     lines.push(`<link rel="preload" as="fetch" crossorigin href="${escapeAttr(call.url)}">`)
-    if (!call.picture)
+    if (!call.picture || start)
       continue
     const res = await app.inject({ method: 'GET', url: call.url, headers: { 'content-type': 'application/json;charset=UTF-8' } })
     let picture: string | undefined
@@ -118,8 +135,12 @@ export async function screenHead(app: FastifyInstance, manifest: Manifest, url: 
       picture = body.code === 0 ? pictureAddress(call.picture(body.data)) : undefined
     }
     catch {}
-    if (picture)
-      lines.push(`<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(picture)}">`)
+    if (!picture)
+      continue
+    // first in the head: over HTTP/1.1 a page has six connections, and the code and styles the
+    // page asks for would otherwise hold the picture back by a round trip
+    first = `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(picture)}">`
+    start = `<img class="boot-hero" data-screen="${escapeAttr(screen)}" src="${escapeAttr(picture)}" alt="" fetchpriority="high">`
   }
-  return lines.join('\n    ')
+  return { first, head: lines.join('\n    '), start }
 }

@@ -9,7 +9,7 @@ import { precompressDir } from './precompress'
 import { clientRoutes, IMMUTABLE, REVALIDATE } from './static'
 
 const SCRIPT = `export const text = ${JSON.stringify('岚栖 '.repeat(400))}\n`
-const PAGE = '<!doctype html><html><head><title>岚栖预订</title><script type="module" src="/assets/entry-AbCd1234.js"></script></head><body><div id="app"></div></body></html>'
+const PAGE = '<!doctype html><html><head><meta charset="UTF-8" /><title>岚栖预订</title><script type="module" src="/assets/entry-AbCd1234.js"></script></head><body><div id="app"><div class="boot"><!--screen-start--></div></div></body></html>'
 
 let dir: string
 let app: FastifyInstance
@@ -149,28 +149,31 @@ describe('the app\'s page', () => {
     expect(res.json()).toMatchObject({ code: 404, msg: '接口不存在' })
   })
 
-  it('preloads the bar page\'s own code, styles, bar and first picture, and nothing of the home tab', async () => {
+  it('preloads the bar page\'s own code, styles and bar, shows its first picture at once, and loads nothing of the home tab', async () => {
     const { body } = await get('/pages/details/bar-detail?id=1')
+    const bar = (await get('/admin/bBar/public/getDetail/1')).json().data as { propaganda: string }
     expect(body).toContain('<link rel="modulepreload" crossorigin href="/assets/bar-detail-Zz9Yy8Xx.js">')
     expect(body).toContain('<link rel="preload" as="style" crossorigin href="/assets/bar-detail-Qq7Ww6Ee.css">')
     expect(body).toContain('<link rel="preload" as="fetch" crossorigin href="/admin/bBar/public/getDetail/1">')
-    expect(body).toMatch(/<link rel="preload" as="image" fetchpriority="high" href="[^"]+">/)
+    expect(body).toContain(`<div class="boot"><img class="boot-hero" data-screen="pages/details/bar-detail" src="${bar.propaganda.split(',')[0]}" alt="" fetchpriority="high"></div>`)
     expect(body).not.toContain('home-Hh5Gg4Ff')
     expect(body).not.toContain('bCarousel')
   })
 
-  it('preloads the home tab\'s code, its banner list and the first banner\'s picture for "/"', async () => {
+  it('preloads the home tab\'s code and its banner list for "/", and shows the first banner at once', async () => {
     const { body } = await get('/')
     const banners = (await get('/admin/bCarousel/public/list?place=1')).json().data as { picUrl: string }[]
     expect(body).toContain('href="/assets/home-Hh5Gg4Ff.js"')
     expect(body).toContain('<link rel="preload" as="fetch" crossorigin href="/admin/bCarousel/public/list?place=1">')
-    expect(body).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${banners[0]!.picUrl}">`)
+    expect(body).toContain(`<img class="boot-hero" data-screen="pages/index/index" src="${banners[0]!.picUrl}"`)
+    // asked before the page's code and styles take the connections
+    expect(body).toMatch(new RegExp(`^<!doctype html><html><head><meta charset="UTF-8" />\\s*<link rel="preload" as="image" fetchpriority="high" href="${banners[0]!.picUrl}">`))
   })
 
-  it('names no picture for a bar that does not exist, and escapes what it puts in the head', async () => {
+  it('shows no picture for a bar that does not exist, and escapes what it puts in the page', async () => {
     const { body } = await get('/pages/details/bar-detail?id=%22%3E%3Cscript%3E')
     expect(body).toContain('href="/admin/bBar/public/getDetail/%22%3E%3Cscript%3E"')
-    expect(body).not.toContain('as="image"')
+    expect(body).toContain('<div class="boot"></div>')
     expect(body).not.toContain('"><script>')
   })
 

@@ -5,7 +5,7 @@ import { extname, join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { listFiles } from './precompress'
 import type { Manifest } from './screens'
-import { screenHead } from './screens'
+import { screenPage } from './screens'
 
 /** Paths the API answers; everything else is the app's. */
 export const API_PATH = /^\/(?:admin|auth|media|sandbox)(?:\/|$)/
@@ -141,6 +141,12 @@ function pathOf(url: string): string | undefined {
   }
 }
 
+/** The head's first line, after which the screen's picture is asked for. */
+const HEAD_MARK = '<meta charset="UTF-8" />'
+
+/** Where index.html's start screen takes the picture of the screen an address opens. */
+export const START_MARK = '<!--screen-start-->'
+
 /** Pages kept per screen address; a bar page per bar id is the most there is, so an upper bound suffices. */
 const MAX_PAGES = 500
 
@@ -176,15 +182,16 @@ export async function clientRoutes(app: FastifyInstance, options: ClientOptions)
   const pages = new Map<string, Asset>()
 
   async function appPage(url: string): Promise<Asset> {
-    const head = await screenHead(app, manifest as Manifest, url, options.dataCalls ?? true)
-    if (!head)
+    const { first, head, start } = await screenPage(app, manifest as Manifest, url, options.dataCalls ?? true)
+    if (!head && !start)
       return page!
-    let asset = pages.get(head)
+    const key = `${first}\n${head}\n${start}`
+    let asset = pages.get(key)
     if (!asset) {
       if (pages.size >= MAX_PAGES)
         pages.clear()
-      asset = pageAsset(template.replace('</head>', `${head}</head>`))
-      pages.set(head, asset)
+      asset = pageAsset(template.replace(HEAD_MARK, `${HEAD_MARK}\n    ${first}`).replace('</head>', `${head}</head>`).replace(START_MARK, start))
+      pages.set(key, asset)
     }
     return asset
   }

@@ -1,0 +1,37 @@
+import type { ComputedRef } from 'vue'
+import { computed, onUnmounted, ref, watch } from 'vue'
+
+/**
+ * Records a list draws per task. A page of ten cards drawn in one go (its text shaped, its
+ * boxes laid out) is one long task on a slow phone; a few at a time keep each task short, so
+ * scrolling and taps are answered while the rest of the page is drawn.
+ */
+export const STAGGER_BATCH = 3
+
+/**
+ * The records of `source` to draw: all that were drawn already, then `batch` more per task
+ * until the list is whole. A reload of the list keeps the number drawn; only records beyond it
+ * wait their turn.
+ */
+export function useStaggered<T>(source: () => readonly T[], batch = STAGGER_BATCH): ComputedRef<readonly T[]> {
+  const drawn = ref(0)
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  function step() {
+    timer = undefined
+    const total = source().length
+    drawn.value = Math.min(drawn.value + batch, total)
+    if (drawn.value < total)
+      timer = setTimeout(step)
+  }
+
+  watch(() => source().length, (total) => {
+    drawn.value = Math.min(Math.max(drawn.value, batch), total)
+    if (drawn.value < total && !timer)
+      timer = setTimeout(step)
+  }, { immediate: true })
+
+  onUnmounted(() => clearTimeout(timer))
+
+  return computed(() => source().slice(0, drawn.value))
+}
