@@ -1,8 +1,8 @@
+import type { Plugin } from 'vite'
 import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import type { Plugin } from 'vite'
 import { defineConfig } from 'vite'
 import { precompressDir } from '../../server/client/precompress.ts'
 

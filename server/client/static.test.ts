@@ -185,7 +185,7 @@ describe('the app\'s page', () => {
   })
 })
 
-describe('API replies', () => {
+describe('the API\'s replies', () => {
   const LIST = '/admin/bBar/public/allBarList?current=1&size=10&x=120.15&y=30.28'
 
   it.each([
