@@ -11,12 +11,6 @@ export type Manifest = Record<string, ManifestChunk>
 
 export const HOME_SCREEN = 'pages/index/index'
 
-/**
- * What main.ts loads before any screen but the home tab (the kit's lazy picture loader); a
- * screen opened by address waits for it beside its own code, so it is preloaded with that code.
- */
-const PRELUDE = /^node_modules\/vant\/es\/lazyload\//
-
 /** One call a screen makes as soon as it opens, and the picture of its reply that the screen shows first. */
 export interface FirstCall {
   url: string
@@ -78,9 +72,6 @@ export function screenFiles(manifest: Manifest, screen: string): { modules: stri
   if (!manifest[key])
     return { modules: [], styles: [] }
   const keys = walk(manifest, key, entry)
-  if (screen !== HOME_SCREEN) {
-    for (const prelude of Object.keys(manifest).filter(k => PRELUDE.test(k))) walk(manifest, prelude, entry, keys)
-  }
   const chunks = [...keys].map(k => manifest[k]!)
   return { modules: chunks.map(c => c.file), styles: [...new Set(chunks.flatMap(c => c.css ?? []))] }
 }

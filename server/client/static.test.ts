@@ -127,6 +127,12 @@ describe('the app\'s page', () => {
     expect(res.body).toContain('<div id="app">')
   })
 
+  it('answers the page by its own name as the plain shell, which the service worker keeps for every address', async () => {
+    const res = await get('/index.html?__WB_REVISION__=1')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe(PAGE + ' '.repeat(600))
+  })
+
   it('answers HEAD for a screen address without a body', async () => {
     const res = await app.inject({ method: 'HEAD', url: '/pages/my/my' })
     expect(res.statusCode).toBe(200)

@@ -5,6 +5,7 @@ import { makePoster, setPosterRenderer } from '../platform/poster'
 import { setShareImpl } from '../platform/share'
 import { setUiImpl } from '../platform/ui'
 import PosterPopup from './PosterPopup.vue'
+import { PosterPopupOnDemand } from './registerShared'
 
 afterEach(() => {
   setAlbumImpl()
@@ -67,5 +68,20 @@ describe('poster popup', () => {
     const wrapper = mount(PosterPopup, { props: { show: true, image: 'blob:not-yet' } })
     expect(wrapper.text()).toContain('海报生成中...')
     expect(wrapper.findAll('button').every(b => b.attributes('disabled') !== undefined)).toBe(true)
+  })
+})
+
+describe('poster popup on demand', () => {
+  it('draws nothing until it is first opened, then the popup, which stays for the next share', async () => {
+    const wrapper = mount(PosterPopupOnDemand, { props: { show: false, image: 'blob:poster' } })
+    await flushPromises()
+    expect(wrapper.findComponent(PosterPopup).exists()).toBe(false)
+    await wrapper.setProps({ show: true })
+    await vi.waitFor(() => expect(wrapper.findComponent(PosterPopup).exists()).toBe(true))
+    expect(wrapper.findComponent(PosterPopup).props()).toMatchObject({ show: true, image: 'blob:poster' })
+    wrapper.findComponent(PosterPopup).vm.$emit('update:show', false)
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    await wrapper.setProps({ show: false })
+    expect(wrapper.findComponent(PosterPopup).props('show')).toBe(false)
   })
 })

@@ -36,7 +36,8 @@ async function openBookingForm(page: Page, index: number): Promise<string> {
   let name = ''
   // the list may still be settling on its filters when it is first tapped
   await expect(async () => {
-    name = await card.locator('.bar-card__name').innerText()
+    // the text as written: a card still outside the screen's rendering has no innerText yet
+    name = (await card.locator('.bar-card__name').textContent() ?? '').trim()
     await card.click()
     await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+$/, { timeout: 3000 })
   }).toPass()

@@ -26,7 +26,8 @@ test.describe('installable app', () => {
 
     await context.setOffline(true)
     await page.reload()
-    const notice = page.getByRole('alert')
+    // the list's own failure notice is an alert too
+    const notice = page.getByRole('alert').filter({ hasText: '网络不可用' })
     await expect(notice).toContainText('网络不可用')
     await expect(page.getByRole('tablist', { name: '底部导航' })).toBeVisible()
 

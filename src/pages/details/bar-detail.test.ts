@@ -169,7 +169,8 @@ describe('bar page', () => {
     await flushPromises()
     expect(made).toEqual([{ kind: 'bar', image: '/media/cover.svg', price: 88, name: '夜航船', qrText: 'https://lanqi.example/app' }])
     expect(entry.state).toMatchObject({ showPopup: true, posterImage: 'blob:poster-1', poster: { width: 700, height: 728, finalPath: 'blob:poster-1' } })
-    expect(document.body.querySelector('img[src="blob:poster-1"]')).not.toBeNull()
+    // the popup's code arrives on the first share
+    await vi.waitFor(() => expect(document.body.querySelector('img[src="blob:poster-1"]')).not.toBeNull())
 
     await actionIcon(wrapper, '分享').trigger('click')
     await flushPromises()
