@@ -1,8 +1,9 @@
-import type { App } from 'vue'
+import type { App, Component } from 'vue'
 import { defineAsyncComponent, defineComponent, h, ref, watch } from 'vue'
 import PagingList from './PagingList.vue'
 
-const PosterPopupView = defineAsyncComponent(() => import('./PosterPopup.vue'))
+// its props come through as they were given, so it is drawn as a plain component
+const PosterPopupView: Component = defineAsyncComponent(() => import('./PosterPopup.vue'))
 
 /**
  * The poster popup, drawn from the first time a screen opens it: its code (with the renderer,
