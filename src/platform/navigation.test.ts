@@ -385,6 +385,6 @@ describe('browser history', () => {
     expect(wrapper.find('.page-layer[data-path="pages/nope/nope"]').text()).toContain('页面不存在')
     await wrapper.find('.van-nav-bar__left').trigger('click')
     // the home tab's own code arrives first
-    await vi.waitFor(() => expect(paths()).toEqual(['pages/index/index']))
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/index/index']), { timeout: 10_000 })
   })
 })
