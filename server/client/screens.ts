@@ -15,10 +15,17 @@ export const HOME_SCREEN = 'pages/index/index'
 export interface FirstCall {
   url: string
   /** the largest picture the reply puts in the first screenful */
-  picture?: (data: any) => unknown
+  picture?: (data: unknown) => unknown
 }
 
 const firstOf = (list: unknown): string | undefined => typeof list === 'string' ? list.split(',').map(s => s.trim()).find(Boolean) : undefined
+/** The first banner's picture of a banner list. */
+const firstBanner = (data: unknown): unknown => Array.isArray(data) ? (data[0] as { picUrl?: unknown } | undefined)?.picUrl : undefined
+/** The first picture a bar or goods page shows: its first showcase picture, else its cover. */
+function firstPicture(data: unknown): unknown {
+  const record = data as { propaganda?: unknown, cover?: unknown } | null | undefined
+  return firstOf(record?.propaganda) ?? firstOf(record?.cover)
+}
 
 /**
  * The first data calls of the screens an address can open on, exactly as the client sends
@@ -27,10 +34,10 @@ const firstOf = (list: unknown): string | undefined => typeof list === 'string' 
  */
 export const FIRST_CALLS: Record<string, (query: URLSearchParams) => FirstCall[]> = {
   [HOME_SCREEN]: () => [
-    { url: '/admin/bCarousel/public/list?place=1', picture: data => data?.[0]?.picUrl },
+    { url: '/admin/bCarousel/public/list?place=1', picture: firstBanner },
   ],
   'pages/points-mall/points-mall': () => [
-    { url: '/admin/bCarousel/public/list?place=2', picture: data => data?.[0]?.picUrl },
+    { url: '/admin/bCarousel/public/list?place=2', picture: firstBanner },
     { url: '/admin/bGoods/public/getMallList?goodsRecommend=1' },
   ],
   'pages/all-bar/all-bar': () => [
@@ -38,11 +45,11 @@ export const FIRST_CALLS: Record<string, (query: URLSearchParams) => FirstCall[]
   ],
   'pages/details/bar-detail': (query) => {
     const id = query.get('id')
-    return id ? [{ url: `/admin/bBar/public/getDetail/${encodeURIComponent(id)}`, picture: data => firstOf(data?.propaganda) ?? firstOf(data?.cover) }] : []
+    return id ? [{ url: `/admin/bBar/public/getDetail/${encodeURIComponent(id)}`, picture: firstPicture }] : []
   },
   'pages/details/goods-detail': (query) => {
     const id = query.get('id')
-    return id ? [{ url: `/admin/bGoods/public/getDetail/${encodeURIComponent(id)}`, picture: data => firstOf(data?.propaganda) ?? firstOf(data?.cover) }] : []
+    return id ? [{ url: `/admin/bGoods/public/getDetail/${encodeURIComponent(id)}`, picture: firstPicture }] : []
   },
 }
 
