@@ -72,13 +72,13 @@ describe('after-sales form', () => {
       expect(finished()).toEqual(expectedSteps)
     expect(sections()).toEqual(expectedSections)
     expect(buttons()).toEqual(expectedButtons)
-    expect(texts('.sale-form__row > span:first-child').includes('商家姓名')).toBe(status >= 2 && status <= 5)
+    expect(texts('.info-row__label').includes('商家姓名')).toBe(status >= 2 && status <= 5)
   })
 
   it('reads the review of a rejected form', async () => {
     await open({ status: 7, reviewResult: 2, reviewRemark: '超出换货期限' })
     const review = topLayer().querySelector('[data-section="review"]')!
-    expect(texts('.sale-form__row', review)).toEqual(['审核结果不通过', '备注信息超出换货期限', '审核时间2099-01-05 12:00:00'])
+    expect(texts('.info-row', review)).toEqual(['审核结果不通过', '备注信息超出换货期限', '审核时间2099-01-05 12:00:00'])
   })
 
   it.each([
@@ -126,7 +126,7 @@ describe('after-sales form', () => {
     number.value = 'ZTO778899'
     number.dispatchEvent(new Event('input'))
     answer('get', DETAIL, ok(form({ status: 3, trackingCompanyName: '中通快递', trackingCode: 'ZTO778899' })))
-    await tap('.sale-form__parcel-submit', undefined, parcel)
+    await tap('.parcel-dialog__submit', undefined, parcel)
 
     expect(edits.map(r => r.body)).toEqual([{ id: 5, status: 3, trackingCompany: 'ZTO', trackingCode: 'ZTO778899' }])
     expect(platform.toasts).toEqual(['添加快递单成功'])
@@ -149,7 +149,7 @@ describe('after-sales form', () => {
 
   it('copies the parcel numbers both ways', async () => {
     await open({ status: 5 })
-    for (const copy of topLayer().querySelectorAll<HTMLElement>('.sale-form__copy'))
+    for (const copy of topLayer().querySelectorAll<HTMLElement>('.info-row__copy'))
       copy.click()
     await flushPromises()
     expect(platform.copied).toEqual(['SF100', 'ZTO200'])
