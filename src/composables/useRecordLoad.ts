@@ -10,6 +10,8 @@ export function useRecordLoad<T>(fetch: () => Promise<T | null | undefined>, app
   const isFailed = ref(false)
 
   async function load(): Promise<void> {
+    // asking again after a failure shows the loading state, not the failure, while the answer is out
+    isFailed.value = false
     try {
       const record = await fetch()
       if (!record) {

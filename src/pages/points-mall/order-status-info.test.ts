@@ -86,6 +86,15 @@ describe('order status screen', () => {
     expect(row).toBe(`支付方式${label}`)
   })
 
+  it('offers "重试" when the order cannot be loaded, and shows the order once it answers', async () => {
+    answer('get', DETAIL, ok(null), { status: 500 })
+    await mountScreen(PATH, { id: 1 })
+    expect(texts('.state-error p')).toEqual(['订单信息加载失败'])
+    answer('get', DETAIL, ok(mallOrder({ status: 4 })))
+    await tap('.state-error button', '重试')
+    expect(buttons()).toEqual(['删除'])
+  })
+
   it('copies the order and parcel numbers', async () => {
     answer('get', DETAIL, ok(mallOrder({ status: 3, ...paidAt, ...shippedAt })))
     await mountScreen(PATH, { id: 1 })
