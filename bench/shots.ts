@@ -2,8 +2,10 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 // Screenshots of every screen for reviewing the look: builds the client, starts the dev server on a
 // free port over a fresh database, signs the demo member in and writes each screen at 390x844 twice,
 // once loaded and once while the server's replies are held back, into shots/ with an index page.
-// `npm run shots`; SHOTS_ONLY=coupon narrows a run to the screens whose name contains the text.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+// `npm run shots`; SHOTS_ONLY=coupon narrows a run to the screens whose name contains the text;
+// SHOTS_STATES=loaded,loading,empty,failing picks the states (empty: a member with no records of
+// their own; failing: every server reply an HTTP 500).
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -13,6 +15,8 @@ import { CHROMIUM_ARGS, chromiumPath, root, startServer, viteBuild } from './lau
 const OUT_DIR = join(root, 'shots')
 const PHONE = { width: 390, height: 844 }
 const DEMO_MEMBER = '13800138000'
+/** A number the seed does not know: it registers at its first sign-in and owns nothing. */
+const NEW_MEMBER = '13600136000'
 const SMS_CODE = '123456'
 /** Screens pictured side by side; each has a browser context of its own. */
 const PARALLEL = 4
@@ -47,11 +51,20 @@ interface Row { id: number, status: number, code: string, goods?: Array<{ afterS
 const records = <T>(page: Paged<T>) => page.records
 const json = (value: unknown) => JSON.stringify(value)
 const member = (server: Server) => server.get<Record<string, unknown>>('/admin/bUser/info')
+/** Raised where the member has no record a screen must be opened with: that screen has no picture then. */
+class NoRecord extends Error {}
+
+/** The first record of a page, or NoRecord naming what was missing. */
+function first<T>(page: Paged<T>, what: string): T {
+  if (!page.records.length)
+    throw new NoRecord(what)
+  return page.records[0]!
+}
 async function reserveOf(server: Server, status: number) {
-  return records(await server.get<Paged<Row>>(`/admin/bReserve/getReserveList?current=1&size=20&status=${status}`))[0]
+  return first(await server.get<Paged<Row>>(`/admin/bReserve/getReserveList?current=1&size=20&status=${status}`), `a booking in state ${status}`)
 }
 async function orderOf(server: Server, status: number) {
-  return records(await server.get<Paged<Row>>(`/admin/bMallOrder/orderList?current=1&size=20&status=${status}`))[0]!
+  return first(await server.get<Paged<Row>>(`/admin/bMallOrder/orderList?current=1&size=20&status=${status}`), `a mall order in state ${status}`)
 }
 
 /** All 48 screens of the screen map, in its order. */
@@ -69,6 +82,8 @@ const SHOTS: Shot[] = [
     path: 'pages/order/submit-order',
     query: async (s) => {
       const cart = records(await s.get<Paged<{ id: number, integralAmount: number, count: number }>>('/admin/bShoppingCart/page?current=1&size=20'))
+      if (!cart.length)
+        throw new NoRecord('a cart line')
       return { cartIds: cart.map(line => line.id).join(','), totalPrice: cart.reduce((sum, line) => sum + line.integralAmount * line.count, 0) }
     },
   },
@@ -93,7 +108,7 @@ const SHOTS: Shot[] = [
   { path: 'pages/select-city/select-city', query: async () => ({ poTips: '杭州市西湖区' }) },
   { path: 'pages/details/bar-detail', query: async () => ({ id: 1 }) },
   { path: 'pages/reservation/reservation', query: async s => ({ item: json(await s.get('/admin/bBar/public/getDetail/1')) }) },
-  { path: 'pages/reservation/pay', query: async s => ({ id: (await reserveOf(s, 1))!.id }) },
+  { path: 'pages/reservation/pay', query: async s => ({ id: (await reserveOf(s, 1)).id }) },
   { path: 'pages/details/goods-detail', query: async () => ({ id: 1 }) },
   { path: 'pages/message/message' },
   { path: 'pages/cart/cart' },
@@ -115,7 +130,7 @@ const SHOTS: Shot[] = [
   { path: 'pages/points-mall/after-sales' },
   {
     path: 'pages/points-mall/after-sales-details',
-    query: async s => ({ id: records(await s.get<Paged<{ id: number }>>('/admin/bAfterSale/afterSaleList?current=1&size=10'))[0]!.id }),
+    query: async s => ({ id: first(await s.get<Paged<{ id: number }>>('/admin/bAfterSale/afterSaleList?current=1&size=10'), 'an after-sales form').id }),
   },
   { path: 'pages/invitation/invitation', query: async s => ({ userInfo: json(await member(s)) }) },
   { path: 'pages/invitation/invitation-record' },
@@ -190,17 +205,21 @@ async function settle(page: Page, isHeld: (url: string) => boolean): Promise<voi
   }).catch(() => {})
 }
 
-type Mode = 'loaded' | 'loading' | 'envelope'
+type Mode = 'loaded' | 'loading' | 'empty' | 'failing' | 'envelope'
+const STATES: Mode[] = ['loaded', 'loading', 'empty', 'failing']
 
 async function picture(context: BrowserContext, url: string, file: string, mode: Mode): Promise<string[]> {
   const page = await context.newPage()
   const problems: string[] = []
   page.on('pageerror', error => problems.push(`page error: ${error.message}`))
   const held: Route[] = []
-  const isHeld = (u: string) => mode === 'loading' && API.test(new URL(u).pathname)
+  const isServer = (u: URL) => API.test(u.pathname)
+  const isHeld = (u: string) => mode === 'loading' && isServer(new URL(u))
   if (mode === 'loading')
     await page.route(u => isHeld(u.href), route => void held.push(route))
-  if (mode === 'loaded')
+  if (mode === 'failing')
+    await page.route(isServer, route => route.fulfill({ status: 500, json: { code: 500, msg: 'Internal Server Error', data: null } }))
+  if (mode === 'loaded' || mode === 'empty')
     await page.route('**/admin/bCoupon/is/create', route => route.fulfill({ json: { code: 0, msg: 'success', data: true } }))
   await page.goto(url, { waitUntil: 'load' })
   await page.locator('.page-layer:not(.page-layer--hidden)').first().waitFor({ timeout: MAX_WAIT_MS }).catch(() => problems.push('no screen drawn'))
@@ -210,15 +229,25 @@ async function picture(context: BrowserContext, url: string, file: string, mode:
   return problems
 }
 
-function indexPage(shots: Shot[]): string {
-  const image = (file: string) => `<img src="${file}" loading="lazy" alt="">`
-  const rows = shots.map(shot => `<figure><figcaption>${shot.path}</figcaption><div>${image(`${name(shot)}.png`)}${image(`${name(shot)}.loading.png`)}${shot.hasEnvelope ? image(`${name(shot)}.envelope.png`) : ''}</div></figure>`).join('\n')
+const name = (shot: Shot) => shot.path.replace(/^pages\//, '').replaceAll('/', '-')
+const fileOf = (shot: Shot, mode: Mode) => `${name(shot)}${mode === 'loaded' ? '' : `.${mode}`}.png`
+
+function indexPage(shots: Shot[], states: Mode[]): string {
+  const image = (file: string) => existsSync(join(OUT_DIR, file)) ? `<img src="${file}" loading="lazy" alt="">` : ''
+  const rows = shots.map(shot => `<figure><figcaption>${shot.path}</figcaption><div>${[...states, 'envelope' as const].map(mode => image(fileOf(shot, mode))).join('')}</div></figure>`).join('\n')
   return `<!doctype html><meta charset="utf-8"><title>岚栖预订 screens</title>
 <style>body{margin:16px;font:13px/1.4 sans-serif;background:#222;color:#eee}main{display:flex;flex-wrap:wrap;gap:24px}figure{margin:0}div{display:flex;gap:6px}img{width:195px;border:1px solid #555}</style>
-<p>Each screen loaded (left) and with the server's replies held back (right).</p><main>${rows}</main>`
+<p>Each screen, left to right: ${states.join(', ')} (the home tab also with its red envelope offered).</p><main>${rows}</main>`
 }
 
-const name = (shot: Shot) => shot.path.replace(/^pages\//, '').replaceAll('/', '-')
+/** The states asked for in SHOTS_STATES; loaded and loading when it is not set. */
+function statesAsked(): Mode[] {
+  const asked = (process.env.SHOTS_STATES || 'loaded,loading').split(',').map(text => text.trim())
+  const unknown = asked.filter(text => !STATES.includes(text as Mode))
+  if (unknown.length)
+    throw new Error(`SHOTS_STATES knows ${STATES.join(', ')}, not ${unknown.join(', ')}`)
+  return asked as Mode[]
+}
 
 async function main(): Promise<void> {
   const started = Date.now()
@@ -235,8 +264,11 @@ async function main(): Promise<void> {
       post: (path: string, options: { headers: Record<string, string>, data: unknown }) =>
         fetch(`${server.origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...options.headers }, body: JSON.stringify(options.data) }),
     }
+    const states = statesAsked()
     const token = await fetchToken(requester, DEMO_MEMBER)
     const api = signedInServer(server.origin, token)
+    const newToken = states.includes('empty') ? await fetchToken(requester, NEW_MEMBER) : ''
+    const newApi = signedInServer(server.origin, newToken)
     // two cart lines, so the cart and the order form show goods
     await api.post('/admin/bShoppingCart/save', { goodsId: 1, count: 2, norm: '6瓶装,小麦白啤', integralAmount: 990 })
     await api.post('/admin/bShoppingCart/save', { goodsId: 9, count: 1, norm: '经典方杯', integralAmount: 1280 })
@@ -249,11 +281,22 @@ async function main(): Promise<void> {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
     const shots = SHOTS.filter(shot => !only || shot.path.includes(only))
     const queue = [...shots]
+    const skipped: string[] = []
+    let count = 0
     const worker = async () => {
       for (let shot = queue.shift(); shot; shot = queue.shift()) {
-        const url = `${server.origin}${address(shot, shot.query ? await shot.query(api) : {})}`
-        const modes: Mode[] = shot.hasEnvelope ? ['loaded', 'loading', 'envelope'] : ['loaded', 'loading']
-        for (const mode of modes) {
+        for (const mode of shot.hasEnvelope ? [...states, 'envelope' as const] : states) {
+          const isNew = mode === 'empty'
+          let query: Record<string, string | number>
+          try {
+            query = shot.query ? await shot.query(isNew ? newApi : api) : {}
+          }
+          catch (error) {
+            if (!(error instanceof NoRecord))
+              throw error
+            skipped.push(`${name(shot)} (${mode}): needs ${error.message}`)
+            continue
+          }
           const context = await browser!.newContext({
             viewport: PHONE,
             deviceScaleFactor: 2,
@@ -266,18 +309,20 @@ async function main(): Promise<void> {
             geolocation: { latitude: 30.28, longitude: 120.15 },
             permissions: ['geolocation'],
           })
-          await context.addInitScript({ content: prelude(shot.isSignedOut ? '' : token) })
-          const file = join(OUT_DIR, `${name(shot)}${mode === 'loaded' ? '' : `.${mode}`}.png`)
-          for (const problem of await picture(context, url, file, mode))
+          await context.addInitScript({ content: prelude(shot.isSignedOut ? '' : isNew ? newToken : token) })
+          for (const problem of await picture(context, `${server.origin}${address(shot, query)}`, join(OUT_DIR, fileOf(shot, mode)), mode))
             problems.push(`${name(shot)} (${mode}): ${problem}`)
           await context.close()
+          count++
         }
         process.stdout.write(`  ${name(shot)}\n`)
       }
     }
     await Promise.all(Array.from({ length: PARALLEL }, worker))
-    writeFileSync(join(OUT_DIR, 'index.html'), indexPage(SHOTS))
-    console.log(`\n${shots.length * 2 + shots.filter(shot => shot.hasEnvelope).length} screenshots in shots/ (open shots/index.html) in ${((Date.now() - started) / 1000).toFixed(0)} s`)
+    writeFileSync(join(OUT_DIR, 'index.html'), indexPage(SHOTS, states))
+    if (skipped.length)
+      console.log(`\nnot pictured, the screen opens only with a record the member lacks:\n${skipped.sort().join('\n')}`)
+    console.log(`\n${count} screenshots in shots/ (open shots/index.html) in ${((Date.now() - started) / 1000).toFixed(0)} s`)
   }
   finally {
     await browser?.close()
