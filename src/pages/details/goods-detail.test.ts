@@ -197,4 +197,15 @@ describe('goods screen', () => {
     expect(wrapper.find('.goods-detail__buy').attributes('disabled')).toBeDefined()
     await navigateBack()
   })
+
+  it('asks again with "重试" and shows the goods once they answer', async () => {
+    answer('get', DETAIL, ok(null), { status: 500 })
+    const { wrapper } = await mountScreen(PATH, { id: 7 })
+    answer('get', DETAIL, ok(goods({ id: 7, name: '青梅酒' })))
+    await wrapper.find('.state-error button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.state-error').exists()).toBe(false)
+    expect(wrapper.text()).toContain('青梅酒')
+    expect(wrapper.find('.goods-detail__buy').attributes('disabled')).toBeUndefined()
+  })
 })
