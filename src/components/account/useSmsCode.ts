@@ -2,13 +2,19 @@ import { api } from '@/common/api'
 import { failureText } from '@/common/http'
 import { isMobile } from '@/common/utils'
 import { toast } from '@/platform/ui'
-import { useCodeCountdown } from './useCodeCountdown'
+import { CODE_LABEL, useCodeCountdown } from './useCodeCountdown'
 
-interface SmsCodeState {
+/** The part of a number proof screen's state the code control reads and writes. */
+export interface SmsCodeState {
   params: { mobile: string, verifyCode: string }
   /** the code control's label */
   verifyCode: string
   seconds: number
+}
+
+/** The initial code control state: no number, no code, the control ready to send. */
+export function smsCodeState(): SmsCodeState {
+  return { params: { mobile: '', verifyCode: '' }, verifyCode: CODE_LABEL, seconds: 60 }
 }
 
 /**
