@@ -43,7 +43,8 @@ describe('mall order submission', () => {
     const before = await points()
     const id = await order([{ ...BEER, count: 2 }, { goodsId: 11, norm: '4格', count: 1 }], CHENGDU)
     const detail = (await me.get(`/admin/bMallOrder/getDetail/${id}`)).body.data
-    expect(detail).toMatchObject({ status: 1, count: 3, integralAmount: 990 * 2 + 360, minIntegral: 297 * 2 + 108, fareAmount: 12, payOverTime: 1800 })
+    // the freight in points too, for a payment made wholly with points
+    expect(detail).toMatchObject({ status: 1, count: 3, integralAmount: 990 * 2 + 360, minIntegral: 297 * 2 + 108, fareAmount: 12, fareIntegral: 120, payOverTime: 1800 })
     expect(detail.goods).toHaveLength(2)
     expect(await stockOf(1, BEER.norm)).toBe(38)
     expect(await points()).toBe(before)
@@ -114,11 +115,13 @@ describe('mall order payment', () => {
     expect(await points()).toBe(before - 1980)
   })
 
-  it('takes the freight in points too when paying with points only', async () => {
+  it('takes the freight in points too when paying with points only, exactly as the order states it', async () => {
     const id = await order([{ ...BEER, count: 1 }], CHENGDU)
+    const { integralAmount, fareIntegral } = (await me.get(`/admin/bMallOrder/getDetail/${id}`)).body.data
     const before = await points()
     expect((await payByPoints(id, 990)).body.data).toBe('支付成功')
-    expect(await points()).toBe(before - 990 - 120)
+    expect(await points()).toBe(before - integralAmount - fareIntegral)
+    expect(fareIntegral).toBe(120)
   })
 
   it.each([

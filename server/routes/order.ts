@@ -67,6 +67,11 @@ export function fareFor(ctx: Ctx, provinceId: number | null, cityId: number | nu
   return row?.price ?? 0
 }
 
+/** The freight in points, taken beside the goods' points when an order is paid wholly with points. */
+export function farePoints(fareAmount: number): number {
+  return Math.ceil(fareAmount * POINTS_PER_YUAN)
+}
+
 function orderRecord(ctx: Ctx, o: OrderRow) {
   const lines = ctx.db.prepare(`SELECT g.*, (SELECT a.id FROM after_sale a WHERE a.order_goods_id = g.id AND a.user_del_flag = '0' ORDER BY a.id DESC LIMIT 1) AS after_sale_id
     FROM order_goods g WHERE g.order_id = ? ORDER BY g.id`).all(o.id) as LineRow[]
@@ -89,6 +94,8 @@ function orderRecord(ctx: Ctx, o: OrderRow) {
     count: o.count,
     integralAmount: o.integral_amount,
     fareAmount: o.fare_amount,
+    // stated with the order so the payment screen can show it before a points-only payment
+    fareIntegral: farePoints(o.fare_amount),
     minIntegral: o.min_integral,
     payOverTime: o.status === 1 ? Math.max(0, Math.floor((o.pay_deadline - ctx.now().getTime()) / 1000)) : 0,
     name: o.name,
@@ -398,10 +405,10 @@ export async function orderRoutes(app: FastifyInstance) {
         // a points-only payment answers its outcome as the text the screen shows
         if (!verifyPassword(String(b.password ?? ''), me.pay_password))
           return ok('积分密码错误，请重新输入')
-        const farePoints = Math.ceil(o.fare_amount * POINTS_PER_YUAN)
-        const need = o.integral_amount + farePoints
+        const fare = farePoints(o.fare_amount)
+        const need = o.integral_amount + fare
         if (me.integral < need)
-          refuse(farePoints ? `积分不足，本单需${need}积分（含运费${farePoints}积分）` : `积分不足，本单需${need}积分`)
+          refuse(fare ? `积分不足，本单需${need}积分（含运费${fare}积分）` : `积分不足，本单需${need}积分`)
         changePoints(ctx, user.id, 2, need, '积分商城兑换')
         paidOrder(ctx, o.id, '0', need, 0)
         return ok('支付成功')

@@ -440,6 +440,8 @@ export interface MallOrder {
   count: number
   integralAmount: number
   fareAmount: number
+  /** the freight in points, taken beside `integralAmount` when the order is paid wholly with points */
+  fareIntegral?: number
   minIntegral: number
   /** seconds left to pay (status 1) */
   payOverTime: number

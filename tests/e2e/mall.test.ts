@@ -91,12 +91,19 @@ test.describe('points mall', () => {
     const pay = topLayer(page)
     await expect(pay.locator('.order-pay__amount')).toHaveText('1386积分')
     await expect(pay.getByLabel('抵扣积分')).toHaveValue('1386')
+    // the freight to Chengdu, shown in points before a points-only payment takes it
+    await expect(pay.locator('.order-pay__fare')).toHaveText('另付运费 ¥12.00，积分全额支付时折合120积分')
+    const orderId = new URL(page.url()).searchParams.get('id')
 
     await pay.getByRole('button', { name: '立即支付' }).click()
     await expect(page.getByText('请输入您的积分密码')).toBeVisible()
+    await expect(page.locator('.order-pay__dialog-sum')).toHaveText('本次扣除1506积分（含运费120积分）')
     for (const digit of POINTS_PASSWORD)
       await page.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).first().tap()
     await expect(page.getByText('支付成功', { exact: true })).toBeVisible()
+    // exactly what was shown was taken
+    const paid = await request.get(`/admin/bMallOrder/getDetail/${orderId}`, { headers: { authorization: `Bearer ${token}` } })
+    expect((await paid.json() as { data: { payIntegral: number } }).data.payIntegral).toBe(1506)
 
     // the My tab, with the mall orders above it: back lands on the tab
     await expect(page).toHaveURL(/\/pages\/points-mall\/points-mall-orders\?tabId=0$/)

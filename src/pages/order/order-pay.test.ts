@@ -196,6 +196,26 @@ describe('mall order payment', () => {
     expect(toasts).toEqual(['支付成功'])
   })
 
+  it('shows the freight in points before a points-only payment, and what the payment will take', async () => {
+    const paid = answer('post', PAY, ok('支付成功'))
+    const wrapper = await openPay(600, 390, 'set', { fareAmount: 10, fareIntegral: 100 })
+    expect(wrapper.find('.order-pay__fare').text()).toBe('另付运费 ¥10.00，积分全额支付时折合100积分')
+
+    await payNow(wrapper)
+    expect(document.querySelector('.order-pay__dialog-sum')?.textContent?.trim()).toBe('本次扣除490积分（含运费100积分）')
+    await typePassword('123456')
+    expect(paid.map(r => r.body)).toEqual([{ payType: 0, orderId: 5, password: '123456', integral: '390' }])
+  })
+
+  it('tells a member whose points cover the goods but not the freight before asking for the password', async () => {
+    const paid = answer('post', PAY, ok('支付成功'))
+    const wrapper = await openPay(400, 390, 'set', { fareAmount: 10, fareIntegral: 100 })
+    await payNow(wrapper)
+    expect(toasts).toEqual(['积分不足，本单需490积分（含运费100积分）'])
+    expect(dialogOpen()).toBe(false)
+    expect(paid).toHaveLength(0)
+  })
+
   it('shows a refused points payment and stays, trying points again on the next press', async () => {
     const paid = answer('post', PAY, ok('积分密码错误'))
     const wrapper = await openPay(150, 100, 'set')
