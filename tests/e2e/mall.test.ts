@@ -15,6 +15,13 @@ function chooser(page: Page): Locator {
   return page.locator('.sku-popup:visible')
 }
 
+/** Boxes inside `within` scrolled sideways: a widened hit area sticking out of its container scrolls it on a tap. */
+async function scrolledSideways(within: Locator): Promise<string[]> {
+  return within.evaluate(root => [root, ...root.querySelectorAll('*')]
+    .filter(el => el.scrollLeft !== 0)
+    .map(el => `${el.className} by ${el.scrollLeft}px`))
+}
+
 /** The demo member's token, made once for the run by the journeys' global set-up. */
 async function demoToken(request: APIRequestContext): Promise<string> {
   return process.env.E2E_DEMO_TOKEN || fetchToken(request, PHONE)
@@ -50,6 +57,13 @@ test.describe('points mall', () => {
     await expect(sku.getByRole('button', { name: '售罄' })).toBeDisabled()
     await sku.getByRole('button', { name: '小麦白啤' }).click()
     await expect(sku.locator('.sku-price')).toHaveText('1386积分')
+    // the stepper's wide hit areas stay inside the chooser: nothing shifts sideways after a tap
+    await sku.getByRole('button', { name: '增加数量' }).click()
+    await expect(sku.getByRole('spinbutton', { name: '数量' })).toHaveValue('2')
+    await sku.getByRole('button', { name: '减少数量' }).click()
+    await expect(sku.getByRole('spinbutton', { name: '数量' })).toHaveValue('1')
+    expect(await scrolledSideways(sku)).toEqual([])
+    await expect(sku.getByText('口味', { exact: true })).toBeInViewport({ ratio: 1 })
     await sku.getByRole('button', { name: '加入购物车' }).click()
 
     // a guest is asked to sign in, and comes back to the goods with the choice kept
@@ -68,6 +82,13 @@ test.describe('points mall', () => {
     const cart = topLayer(page)
     await expect(cart.locator('.van-nav-bar__title')).toHaveText(/^购物车\(\d+\)$/)
     const row = cart.locator('.cart__cell', { hasText: '已选:12瓶装,小麦白啤' })
+    // a stepper tap leaves the row's hidden "删除" hidden
+    await row.getByRole('button', { name: '增加数量' }).click()
+    await expect(row.getByRole('spinbutton', { name: '数量' })).toHaveValue('2')
+    await row.getByRole('button', { name: '减少数量' }).click()
+    await expect(row.getByRole('spinbutton', { name: '数量' })).toHaveValue('1')
+    expect(await scrolledSideways(cart.locator('.cart__list'))).toEqual([])
+    await expect(row.getByRole('button', { name: '删除' })).not.toBeInViewport()
     await row.getByRole('checkbox').click()
     await expect(cart.locator('.cart__total')).toHaveText('总计:1386积分')
     await expect(cart.getByRole('button', { name: '去结算(1)' })).toBeVisible()
