@@ -114,6 +114,15 @@ describe('public content', () => {
     expect((await member(h, null).get(url)).body.code).toBe(0)
   })
 
+  it.each([
+    ['', '临时有事，无法到店'],
+    ['?type=1', '临时有事，无法到店'],
+    ['?type=2', '不想要了'],
+  ])('answers the cancel reasons of their kind for %s', async (query, first) => {
+    const reasons = (await member(h, null).get(`/admin/bReturnReason/list${query}`)).body.data as { reason: string }[]
+    expect(reasons[0]!.reason).toBe(first)
+  })
+
   it('pages the bar list, measures the distance and sorts nearest first', async () => {
     const page1 = (await member(h, null).get('/admin/bBar/public/allBarList?current=1&size=10&x=121.448&y=31.229&searchSort=2')).body.data
     expect(page1).toMatchObject({ total: 26, pages: 3 })
@@ -213,13 +222,14 @@ describe('benefits', () => {
   it('draws at most three times a day and records every prize', async () => {
     const me = member(h, await signIn(h))
     const prizes = (await me.get('/admin/bMeed/meed')).body.data.map((p: { id: number }) => p.id)
+    const recorded = (await me.get('/admin/bReward/list?current=1&size=15')).body.data.total as number
     for (let i = 0; i < 3; i++) {
       const draw = (await me.get('/admin/bMeed/lottery')).body.data
       expect(prizes).toContain(draw.id)
       expect([1, 2, 3]).toContain(draw.type)
     }
     expect((await me.get('/admin/bMeed/lottery')).body.msg).toBe('每天最多抽奖3次，明天再来吧')
-    expect((await me.get('/admin/bReward/list?current=1&size=15')).body.data.total).toBe(8)
+    expect((await me.get('/admin/bReward/list?current=1&size=15')).body.data.total).toBe(recorded + 3)
   })
 
   it('opens a VIP purchase and extends the membership once it is paid', async () => {

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
-import { seed } from './seed'
+import { CANCEL_REASONS, seed } from './seed'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -38,5 +38,22 @@ export function openDb(file: string = defaultDbFile, now: Date = new Date()): DB
   db.exec(readFileSync(join(here, 'schema.sql'), 'utf8'))
   if (fresh)
     db.transaction(() => seed(db, now))()
+  else
+    upgrade(db)
   return db
+}
+
+/**
+ * Brings a database file made by an earlier version up to the schema, keeping its data: cancel
+ * reasons gained their kind (the ones there are the bookings'), and mall orders got their own.
+ */
+function upgrade(db: DB): void {
+  const columns = db.prepare('PRAGMA table_info(return_reason)').all() as { name: string }[]
+  if (columns.some(c => c.name === 'kind'))
+    return
+  db.transaction(() => {
+    db.exec('ALTER TABLE return_reason ADD COLUMN kind INTEGER NOT NULL DEFAULT 1')
+    for (const reason of CANCEL_REASONS[2])
+      db.prepare('INSERT INTO return_reason (reason, kind) VALUES (?, 2)').run(reason)
+  })()
 }

@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3'
+import { INVITE_POINTS, WELCOME_POINTS } from '../lib/members'
+import { isVip, POINTS_PER_YUAN } from '../lib/progress'
 import { hashPassword } from '../lib/secure'
 import { addDays, dayText, timeText } from '../lib/time'
 
@@ -121,6 +123,34 @@ export const GOODS: GoodsSeed[] = [
   { name: '岚栖定制帆布包', type: 3, brand: 0, integral: 300, price: 30, exclusive: 0, specs: [['颜色', ['米白', '黑色']]], stock: 200 },
   { name: '精酿啤酒开瓶器', type: 2, brand: 1, integral: 120, price: 12, exclusive: 0, specs: [['款式', ['黄铜', '胡桃木']]], stock: 150 },
   { name: '冷萃咖啡液 礼盒', type: 0, brand: 0, integral: 690, price: 69, exclusive: 0, specs: [['口味', ['经典', '燕麦拿铁']], ['规格', ['7条', '14条']]], stock: 60 },
+]
+
+/** Cancel reasons by kind: 1 for bookings, 2 for mall orders. */
+export const CANCEL_REASONS: Record<1 | 2, string[]> = {
+  1: ['临时有事，无法到店', '预订信息填写错误', '行程变更', '找到了更合适的酒吧', '其他原因'],
+  2: ['不想要了', '商品规格选错了', '收货地址填写错误', '想换一种支付方式', '其他原因'],
+}
+
+// [days from now, hour, minute, prize]: 5100 points over six weeks, at most three draws a day
+const LOTTERY_DRAWS: [number, number, number, string][] = [
+  [-45, 20, 10, '100积分'],
+  [-45, 20, 12, '谢谢参与'],
+  [-41, 21, 30, '再接再厉'],
+  [-38, 19, 5, '500积分'],
+  [-33, 22, 0, '100积分'],
+  [-33, 22, 2, '再接再厉'],
+  [-28, 20, 40, '1000积分'],
+  [-24, 21, 15, '谢谢参与'],
+  [-19, 18, 20, '100积分'],
+  [-16, 23, 10, '500积分'],
+  [-12, 20, 0, '1000积分'],
+  [-12, 20, 3, '谢谢参与'],
+  [-9, 21, 45, '100积分'],
+  [-5, 19, 30, '再接再厉'],
+  [-4, 22, 15, '500积分'],
+  [-3, 20, 20, '100积分'],
+  [-2, 21, 5, '1000积分'],
+  [-1, 20, 50, '100积分'],
 ]
 
 const PLATFORM_TEXTS: [number, string, string][] = [
@@ -259,7 +289,8 @@ export function seed(db: DB, now: Date) {
   banner(2, 4, 7, { copywriting: '<h3>积分兑换季</h3><p>积分商城全场包邮（江浙沪），部分商品积分+现金更划算。</p>' })
   banner(2, 3, 8, { url: 'https://example.com/mall' })
 
-  ;['临时有事，无法到店', '预订信息填写错误', '行程变更', '找到了更合适的酒吧', '其他原因'].forEach(reason => insert('return_reason', { reason }))
+  for (const [kind, reasons] of Object.entries(CANCEL_REASONS))
+    reasons.forEach(reason => insert('return_reason', { reason, kind: Number(kind) }))
   ;['商品质量问题', '规格/颜色发错', '商品破损', '与描述不符', '其他原因'].forEach(reason => insert('change_reason', { reason }))
   ;[['SF', '顺丰速运'], ['ZTO', '中通快递'], ['YTO', '圆通速递'], ['YD', '韵达快递'], ['JD', '京东物流'], ['EMS', '中国邮政EMS']]
     .forEach(([code, name]) => insert('express_company', { code, name }))
@@ -291,6 +322,7 @@ export function seed(db: DB, now: Date) {
     phone,
     nick_name: null,
     avatar_url: '',
+    // balances are summed from the points ledger below
     integral: 0,
     all_integral: 0,
     invite_code: `LQ${phone.slice(-6)}`,
@@ -302,12 +334,10 @@ export function seed(db: DB, now: Date) {
     avatar_url: media('avatar-1'),
     vip_leavel: 2,
     vip_endtime: ts(200),
-    integral: 5200,
-    all_integral: 8600,
     invite_code: 'LQ8000',
     pay_password: hashPassword(DEMO_PAY_PASSWORD),
   })
-  const other = member('13900139000', { nick_name: '夜归人', avatar_url: media('avatar-2'), integral: 800, all_integral: 800, inviter_id: demo })
+  const other = member('13900139000', { nick_name: '夜归人', avatar_url: media('avatar-2'), inviter_id: demo })
   member('13700137000', { nick_name: '已禁用', status: 1 })
   insert('invite', { inviter_id: demo, invitee_id: other, register_time: ts(-30) })
   ;['13911112222', '13633334444', '15855556666'].forEach((phone, i) => {
@@ -455,23 +485,48 @@ export function seed(db: DB, now: Date) {
     review_time: ts(-1),
   })
 
-  const points = (userId: number, type: number, integral: number, source: string, daysAgo: number) =>
-    insert('integral_log', { user_id: userId, type, integral, source, time: ts(-daysAgo) })
-  points(demo, 1, 3000, '新人注册礼', 60)
-  points(demo, 1, 2000, '邀请好友奖励', 30)
-  points(demo, 1, 600, '邀请好友奖励', 20)
-  points(demo, 1, 376, '预订消费返积分', 12)
-  points(demo, 1, 2000, '抽奖获得', 8)
-  points(demo, 1, 624, '预订消费返积分', 4)
-  points(demo, 2, 1560, '积分商城兑换', 9)
-  points(demo, 2, 1840, '积分商城兑换', 5)
-  points(other, 1, 800, '新人注册礼', 30)
-
   insert('vip_record', { user_id: demo, vip_type: 1, amount: 19.9, auto_pay: 0, status: 1, create_time: ts(-200), time: ts(-200) })
   insert('vip_record', { user_id: demo, vip_type: 2, amount: 168, auto_pay: 1, status: 1, create_time: ts(-165), time: ts(-165) })
 
-  const prizeIds = db.prepare('SELECT id, name, type FROM meed ORDER BY sort').all() as { id: number, name: string, type: number }[]
-  ;[0, 2, 4, 6, 2].forEach((k, i) => insert('reward', { user_id: demo, meed_id: prizeIds[k].id, award_name: prizeIds[k].name, type: prizeIds[k].type, time: ts(-(i + 1) * 3) }))
+  // The demo member's lottery draws, oldest first (the record lists the newest first), at most
+  // three a day; points and "nothing" prizes only, so no coupon is owed for them.
+  const clock = (days: number, hour: number, minute = 0) => {
+    const d = addDays(now, days)
+    d.setHours(hour, minute, 0, 0)
+    return timeText(d)
+  }
+  const prizeRows = db.prepare('SELECT id, name, type, value FROM meed ORDER BY sort').all() as { id: number, name: string, type: number, value: number }[]
+  const prizeNamed = (name: string) => prizeRows.find(p => p.name === name)!
+  for (const [days, hour, minute, name] of LOTTERY_DRAWS) {
+    const prize = prizeNamed(name)
+    insert('reward', { user_id: demo, meed_id: prize.id, award_name: prize.name, type: prize.type, time: clock(days, hour, minute) })
+  }
+
+  // The points ledger, line by line from what earned or took the points, in time order; each
+  // member's balance and total are then what the ledger adds up to.
+  type Line = { user_id: number, type: 1 | 2, integral: number, source: string, time: string }
+  const lines: Line[] = []
+  for (const m of db.prepare('SELECT u.id, u.create_time, i.register_time FROM user u LEFT JOIN invite i ON i.invitee_id = u.id').all() as { id: number, create_time: string, register_time: string | null }[]) {
+    // the demo member joined when the welcome gift was 3000 points, as its welcome message says
+    lines.push({ user_id: m.id, type: 1, integral: m.id === demo ? 3000 : WELCOME_POINTS, source: '新人注册礼', time: m.register_time ?? m.create_time })
+  }
+  for (const i of db.prepare('SELECT inviter_id, register_time FROM invite').all() as { inviter_id: number, register_time: string }[])
+    lines.push({ user_id: i.inviter_id, type: 1, integral: INVITE_POINTS, source: '邀请好友奖励', time: i.register_time })
+  for (const r of db.prepare('SELECT user_id, m.value, time FROM reward JOIN meed m ON m.id = meed_id WHERE m.type = 1').all() as { user_id: number, value: number, time: string }[])
+    lines.push({ user_id: r.user_id, type: 1, integral: r.value, source: '抽奖获得', time: r.time })
+  // confirmed bookings returned points when the bar confirmed them, half an hour after payment
+  for (const r of db.prepare('SELECT r.user_id, r.pay_amount, r.pay_time, u.vip_leavel, u.vip_endtime FROM reserve r JOIN user u ON u.id = r.user_id WHERE r.status = 3').all() as { user_id: number, pay_amount: number, pay_time: string, vip_leavel: number, vip_endtime: string | null }[]) {
+    const share = isVip(r.vip_leavel, r.vip_endtime, now) ? 0.2 : 0.1
+    const confirmed = new Date(new Date(r.pay_time.replace(' ', 'T')).getTime() + 30 * 60000)
+    lines.push({ user_id: r.user_id, type: 1, integral: Math.floor(r.pay_amount * share * POINTS_PER_YUAN), source: '预订消费返积分', time: timeText(confirmed) })
+  }
+  for (const o of db.prepare('SELECT user_id, pay_integral, pay_time FROM mall_order WHERE pay_integral > 0').all() as { user_id: number, pay_integral: number, pay_time: string }[])
+    lines.push({ user_id: o.user_id, type: 2, integral: o.pay_integral, source: '积分商城兑换', time: o.pay_time })
+  for (const line of lines.sort((a, b) => a.time.localeCompare(b.time)))
+    insert('integral_log', line)
+  db.prepare(`UPDATE user SET
+    integral = (SELECT COALESCE(SUM(CASE type WHEN 1 THEN integral ELSE -integral END), 0) FROM integral_log WHERE user_id = user.id),
+    all_integral = (SELECT COALESCE(SUM(integral), 0) FROM integral_log WHERE user_id = user.id AND type = 1)`).run()
 
   const message = (title: string, msg: string, daysAgo: number, isRead: number) =>
     insert('message', { user_id: demo, title, msg, is_read: isRead, notified: 1, create_time: ts(-daysAgo) })

@@ -102,8 +102,12 @@ export async function contentRoutes(app: FastifyInstance) {
     ok(db.prepare('SELECT id, name FROM goods_type ORDER BY sort, id').all()))
   app.get('/admin/bBrand/getList', { config: optional }, async () =>
     ok(db.prepare('SELECT id, name FROM brand ORDER BY sort, id').all()))
-  app.get('/admin/bReturnReason/list', { config: optional }, async () =>
-    ok(db.prepare('SELECT id, reason FROM return_reason ORDER BY id').all()))
+  // type 2 asks for the reasons a mall order is cancelled for; without it, a booking's
+  app.get('/admin/bReturnReason/list', {
+    config: optional,
+    schema: { querystring: { type: 'object', properties: { type: { type: 'string', pattern: '^[12]?$' } } } },
+  }, async req =>
+    ok(db.prepare('SELECT id, reason FROM return_reason WHERE kind = ? ORDER BY id').all((req.query as { type?: string }).type === '2' ? 2 : 1)))
   app.get('/admin/bChangeReason/list', { config: optional }, async () =>
     ok(db.prepare('SELECT id, reason FROM change_reason ORDER BY id').all()))
   app.get('/admin/bTracking/list', { config: optional }, async () =>

@@ -2,7 +2,7 @@ import type { Harness } from '../testing/harness'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, confirmPayment, DEMO, makeApp, member, OTHER, signIn } from '../testing/harness'
 
-// The demo member has 5200 points, the points password 123456 and a default address in Hangzhou (free freight).
+// The demo member has 5182 points, the points password 123456 and a default address in Hangzhou (free freight).
 // Goods 1 "山野精酿啤酒礼盒": "6瓶装,小麦白啤" 990 points (stock 40), "12瓶装,美式IPA" not on sale; at least 297 points a piece.
 let h: Harness
 let me: ReturnType<typeof member>

@@ -45,6 +45,7 @@ import type {
   Reserve,
   ReserveRequest,
   ReserveStatus,
+  ReturnReasonQuery,
   RewardRecord,
   SaveCartBody,
   SettingsType,
@@ -137,7 +138,8 @@ export const api = {
   getIntegral: query<{ type: 1 | 2 } & Partial<PageQuery>, Page<IntegralEntry>>('/admin/bIntegral/getIntegral'),
   getPlatformSettings: suffix<PlatformSettings>('GET', '/admin/bPlatformSettings/getSettings?type=') as (type: SettingsType | `${SettingsType}`) => Promise<PlatformSettings>,
   getReserveList: query<{ status?: ReserveStatus } & Partial<PageQuery>, Page<Reserve>>('/admin/bReserve/getReserveList'),
-  getReturnReasonList: none<Reason[]>('GET', '/admin/bReturnReason/list'),
+  // without a type the reasons for cancelling a booking; type 2 those for a mall order
+  getReturnReasonList: query<ReturnReasonQuery, Reason[]>('/admin/bReturnReason/list'),
   getChangeReasonList: none<Reason[]>('GET', '/admin/bChangeReason/list'),
   logout: none<void>('DELETE', '/auth/token/logout'),
   getReserveDetail: suffix<Reserve>('GET', '/admin/bReserve/getDetail/'),

@@ -242,6 +242,11 @@ export type EditReserveBody
   = | { id: number, status: 6, cancelReason: string, cancelComment: string }
     | { id: number, delFlag: 1 }
 
+/** Which cancel reasons `getReturnReasonList` answers: type 2 a mall order's; none a booking's. */
+export interface ReturnReasonQuery {
+  type?: 2
+}
+
 /** A reason entry (`getReturnReasonList`, `getChangeReasonList`). */
 export interface Reason {
   id: number

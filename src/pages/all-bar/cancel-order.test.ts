@@ -15,6 +15,7 @@ const EDIT = '/admin/bReserve/edit'
 const REASONS = [{ id: 1, reason: '临时有事，无法到店' }, { id: 2, reason: '行程变更' }]
 
 let toasts: string[]
+let reasonsAsked: { url: URL }[]
 let dialogs: string[]
 /** What the member answers the confirmation with. */
 let willConfirm: boolean
@@ -57,7 +58,7 @@ const PAID: Partial<Reserve> = {
 }
 
 async function open(reasons: unknown = ok(REASONS), fields: Partial<Reserve> = {}) {
-  answer('get', '/admin/bReturnReason/list', reasons)
+  reasonsAsked = answer('get', '/admin/bReturnReason/list', reasons)
   answer('get', '/admin/bUser/info', ok(user({ id: 42 })))
   const mounted = await mountScreen(PATH, {
     item: JSON.stringify(reserve({ id: 8, code: 'R20300305001', date: '2030-03-06', time: '20:00-22:00', amount: 188, barName: '夜航船', ...fields })),
@@ -92,6 +93,8 @@ describe('booking cancellation screen', () => {
     expect(wrapper.find('.cancel-order__code').text()).toBe('订单编号：R20300305001')
     expect(wrapper.text()).toContain('预约时间2030-03-06 20:00-22:00')
     expect(wrapper.text()).toContain('预约金额￥188')
+    // a booking's own reasons: the list without a kind
+    expect(reasonsAsked.map(r => r.url.searchParams.get('type'))).toEqual([null])
 
     await pickReason(wrapper, '行程变更')
     expect(wrapper.find('.cancel-order__reason .van-cell__value').text()).toBe('行程变更')

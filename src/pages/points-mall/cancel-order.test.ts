@@ -9,10 +9,11 @@ const PATH = 'pages/points-mall/cancel-order'
 const EDIT = '/admin/bMallOrder/edit'
 
 let platform: ReturnType<typeof recordPlatform>
+let reasonsAsked: { url: URL }[]
 
 beforeEach(() => {
   platform = recordPlatform()
-  answer('get', '/admin/bReturnReason/list', ok([{ id: 1, reason: '不想要了' }, { id: 2, reason: '地址填错了' }]))
+  reasonsAsked = answer('get', '/admin/bReturnReason/list', ok([{ id: 1, reason: '不想要了' }, { id: 2, reason: '地址填错了' }]))
 })
 
 afterEach(() => {
@@ -35,6 +36,8 @@ describe('cancel order screen', () => {
 
     expect(texts('.cancel-order__code')).toEqual(['订单编号：M&12 #='])
     expect(texts('.goods-line__name')).toEqual(['精酿啤酒'])
+    // the reasons for cancelling a mall order, not a booking's
+    expect(reasonsAsked.map(r => r.url.searchParams.get('type'))).toEqual(['2'])
 
     await tap('.cancel-order__reason')
     await tap('.van-picker-column__item', '地址填错了', document)
