@@ -15,6 +15,17 @@ function screen(page: Page, path: string): Locator {
   return page.locator(`.page-layer[data-path="${path}"]`)
 }
 
+/** How much of a field's placeholder its input box can show, 1 for all of it. */
+async function placeholderShown(field: Locator): Promise<number> {
+  return field.evaluate((input: HTMLInputElement) => {
+    const style = getComputedStyle(input)
+    const g = document.createElement('canvas').getContext('2d')!
+    g.font = style.font
+    const room = input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight)
+    return Math.min(1, room / g.measureText(input.placeholder).width)
+  })
+}
+
 test.describe('account', () => {
   test('signs a new member in by SMS code, edits the nickname, adds an address and signs out', async ({ page, context }) => {
     // a signed-out member opening the My tab is asked to sign in first
@@ -52,6 +63,25 @@ test.describe('account', () => {
     await expect(page.getByText('修改成功')).toBeVisible()
     await expect(topLayer(page)).toHaveAttribute('data-path', 'pages/my-info/my-info')
     await expect(profile.getByText('夜航人')).toBeVisible()
+
+    // both number-change screens show their code field's whole placeholder, on the narrowest phone
+    // too; only their layout is looked at, so the number check is let through without a new code
+    await page.setViewportSize({ width: 360, height: 780 })
+    await page.route('**/admin/bUser/verifyCode/check?**', route => route.fulfill({ json: { code: 0, msg: 'success', data: null } }))
+    await profile.getByText('手机号', { exact: true }).click()
+    const check = screen(page, 'pages/my-info/edit-phone')
+    expect(await placeholderShown(check.getByPlaceholder('请输入验证码'))).toBe(1)
+    await check.getByPlaceholder('请输入验证码').fill('123456')
+    await check.getByRole('button', { name: '下一步' }).click()
+    const change = screen(page, 'pages/my-info/change-phone')
+    for (const placeholder of ['请输入手机号', '请输入验证码'])
+      expect(await placeholderShown(change.getByPlaceholder(placeholder))).toBe(1)
+    await page.unroute('**/admin/bUser/verifyCode/check?**')
+    await page.goBack()
+    await page.goBack()
+    await page.setViewportSize({ width: 390, height: 844 })
+    await expect(topLayer(page)).toHaveAttribute('data-path', 'pages/my-info/my-info')
+
     await page.goBack()
     await expect(my.locator('.my__nick')).toHaveText('夜航人')
 
