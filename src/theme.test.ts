@@ -46,6 +46,7 @@ describe('theme tokens', () => {
     ...pairs(['--lq-text-3', '--lq-price', '--lq-success'], LIGHT),
     ...pairs(['--lq-on-night', '--lq-on-night-2', '--lq-gold-bright'], DARK),
     ['--lq-on-gold', '--lq-gold'],
+    ['--lq-platform-bar-text', '--lq-platform-bar'],
     // white words on the kit's primary buttons and on its danger buttons
     ['--lq-surface', '--van-primary-color'],
     ['--lq-surface', '--van-danger-color'],

@@ -46,6 +46,10 @@ test.describe('member benefits', () => {
     await topLayer(page).getByRole('button', { name: '购买记录' }).click()
     await expect(topLayer(page)).toHaveAttribute('data-path', 'pages/my-vip/my-vip-record')
     await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText('购买记录')
+    // the one bar the platform draws: black words on light grey, unlike the screens' own bars
+    await expect(topLayer(page).locator('.van-nav-bar')).toHaveCSS('background-color', 'rgb(248, 248, 248)')
+    await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveCSS('color', 'rgb(0, 0, 0)')
+    await expect(topLayer(page).locator('.van-nav-bar__arrow')).toHaveCSS('color', 'rgb(0, 0, 0)')
     await expect(topLayer(page).locator('.vip-record__what')).toHaveText(['黄金会员168元'])
     await page.goBack()
     await page.goBack()
