@@ -8,6 +8,9 @@ import Fastify from 'fastify'
 import { compression } from './compress'
 import { defaultDbFile, openDb } from './db/open'
 import { currentUser } from './lib/auth'
+import { expireTokens, Faults, installFaults, installLostReplies } from './lib/faults'
+import type { FaultSet } from './lib/faults'
+import { installIdempotency } from './lib/idempotency'
 import { fail, notSignedIn, Refusal } from './lib/reply'
 import { validationMessage } from './lib/validation'
 import { mediaRoutes } from './media/routes'
@@ -35,6 +38,10 @@ export interface AppOptions {
   logger?: boolean
   /** Clock, replaceable in tests. */
   now?: () => Date
+  /** Development fault switches at start (only with the sandbox on). */
+  faults?: Partial<FaultSet>
+  /** Ends every token issued before this start (only with the sandbox on). */
+  expireTokensAtStart?: boolean
 }
 
 /** Builds the API server; tests drive it with inject, main.ts listens on a port. */
@@ -50,7 +57,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     uploadDir: options.uploadDir ?? (dbFile === ':memory:' ? join(tmpdir(), `lanqi-upload-${process.pid}`) : join(dirname(resolve(dbFile)), 'upload')),
   }
   const db = openDb(dbFile, now())
-  const ctx: Ctx = { db, settings, now }
+  const faults = new Faults(settings.sandbox ? options.faults : {})
+  const ctx: Ctx = { db, settings, now, faults }
+  if (settings.sandbox && options.expireTokensAtStart)
+    expireTokens(ctx)
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -86,6 +96,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       return reply
     }
   })
+
+  if (settings.sandbox)
+    installFaults(app, faults)
+  installIdempotency(app, ctx)
+  if (settings.sandbox)
+    installLostReplies(app)
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof Refusal)

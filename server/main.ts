@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp, DEFAULT_CLIENT_CREDENTIAL } from './app'
 import { clientRoutes } from './client/static'
+import { faultsFromEnv } from './lib/faults'
 import { readClientEnv } from './security'
 
 const env = process.env
@@ -20,6 +21,8 @@ const app = await buildApp({
   sandbox: env.NODE_ENV !== 'production',
   reviewSeconds: env.REVIEW_SECONDS ? Number(env.REVIEW_SECONDS) : undefined,
   logger: env.LOG_REQUESTS === '1',
+  faults: faultsFromEnv(env),
+  expireTokensAtStart: env.FAULT_EXPIRE_TOKENS === '1',
 })
 
 app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }))

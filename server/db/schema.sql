@@ -425,3 +425,16 @@ CREATE TABLE IF NOT EXISTS payment (
   create_time TEXT NOT NULL,
   pay_time TEXT
 );
+
+-- The first result of a create call, answered again for the same Idempotency-Key (24 hours).
+CREATE TABLE IF NOT EXISTS idempotency_key (
+  user_id INTEGER NOT NULL REFERENCES user(id),
+  operation TEXT NOT NULL,                   -- reserve.add, order.buy, vip.pay
+  key TEXT NOT NULL,
+  request_hash TEXT NOT NULL,                -- SHA-256 of the body (or query) the key first came with
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  create_at INTEGER NOT NULL,                -- epoch ms
+  PRIMARY KEY (user_id, operation, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_key_age ON idempotency_key(create_at);

@@ -1,4 +1,5 @@
 import type { DB } from '../db/open'
+import type { Faults } from './faults'
 
 export interface Settings {
   /** Fixed SMS code (tests and e2e); a random code is made for every request when unset. */
@@ -19,6 +20,8 @@ export interface Ctx {
   db: DB
   settings: Settings
   now: () => Date
+  /** development fault switches (all off unless the sandbox is on and they are set) */
+  faults: Faults
 }
 
 export interface UserRow {

@@ -8,6 +8,7 @@ import { timeText } from '../lib/time'
 import { nearestDistrict } from '../routes/content'
 import { readOrderInfo } from './paytext'
 import { settle } from './settle'
+import { faultRoutes } from '../routes/faults'
 
 const FORGED = '支付信息校验失败，请勿篡改订单'
 
@@ -15,7 +16,37 @@ export async function sandboxRoutes(app: FastifyInstance) {
   const { ctx } = app
   const { db } = ctx
 
-  // What a provider's notification would tell the platform: this order text was paid.
+  // Pay notices the fault switches hold back, by trade number; their timers end with the server.
+  const lateNotices = new Map<string, ReturnType<typeof setTimeout>>()
+  app.addHook('onClose', async () => {
+    for (const timer of lateNotices.values())
+      clearTimeout(timer)
+    lateNotices.clear()
+  })
+
+  /** The provider's notice reaches the platform: the payment and what it pays for are settled. */
+  function notify(info: { tradeNo: string }) {
+    try {
+      db.transaction(() => {
+        const p = db.prepare('SELECT * FROM payment WHERE trade_no = ?').get(info.tradeNo) as PaymentRow
+        if (p.status === 1)
+          refuse('该订单已支付，请勿重复支付')
+        if (p.status === 2)
+          refuse('该支付已失效，请重新发起支付')
+        settle(ctx, p)
+        db.prepare('UPDATE payment SET status = 1, pay_time = ? WHERE id = ?').run(timeText(ctx.now()), p.id)
+      })()
+    }
+    catch (e) {
+      if (e instanceof Refusal)
+        db.prepare('UPDATE payment SET status = 2 WHERE trade_no = ? AND status = 0').run(info.tradeNo)
+      throw e
+    }
+    return ok(null, '支付成功')
+  }
+
+  // What the payment sheet tells the provider: this order text was paid. The provider then tells
+  // the platform, at once unless a fault switch makes its notice late or lost.
   app.post('/sandbox/pay/confirm', {
     schema: {
       body: {
@@ -27,26 +58,24 @@ export async function sandboxRoutes(app: FastifyInstance) {
   }, async (req) => {
     const { provider, orderInfo } = req.body as { provider: 'alipay' | 'wxpay', orderInfo: string }
     const info = readOrderInfo(ctx, provider, orderInfo)
-    if (!info)
+    const p = info && db.prepare('SELECT * FROM payment WHERE trade_no = ?').get(info.tradeNo) as PaymentRow | undefined
+    if (!info || !p || p.provider !== provider || Math.abs(p.amount - info.amount) > 0.001)
       return fail(FORGED)
-    try {
-      db.transaction(() => {
-        const p = db.prepare('SELECT * FROM payment WHERE trade_no = ?').get(info.tradeNo) as PaymentRow | undefined
-        if (!p || p.provider !== provider || Math.abs(p.amount - info.amount) > 0.001)
-          refuse(FORGED)
-        if (p.status === 1)
-          refuse('该订单已支付，请勿重复支付')
-        if (p.status === 2)
-          refuse('该支付已失效，请重新发起支付')
-        settle(ctx, p)
-        db.prepare('UPDATE payment SET status = 1, pay_time = ? WHERE id = ?').run(timeText(ctx.now()), p.id)
-      })()
+    const { payNotice, payNoticeDelayMs } = ctx.faults.for(p.user_id)
+    if (p.status !== 0 || payNotice === 'prompt')
+      return notify(info)
+    if (payNotice === 'late' && !lateNotices.has(info.tradeNo)) {
+      lateNotices.set(info.tradeNo, setTimeout(() => {
+        lateNotices.delete(info.tradeNo)
+        try {
+          notify(info)
+        }
+        catch (e) {
+          app.log.warn({ tradeNo: info.tradeNo, err: e }, 'late pay notice refused')
+        }
+      }, payNoticeDelayMs))
     }
-    catch (e) {
-      if (e instanceof Refusal && e.message !== FORGED)
-        db.prepare('UPDATE payment SET status = 2 WHERE trade_no = ? AND status = 0').run(info.tradeNo)
-      throw e
-    }
+    // the member has paid the provider; the platform has not heard of it yet
     return ok(null, '支付成功')
   })
 
@@ -70,6 +99,8 @@ export async function sandboxRoutes(app: FastifyInstance) {
 
   if (!ctx.settings.sandbox)
     return
+
+  faultRoutes(app)
 
   // Development only: the shop ships a paid order.
   app.post('/sandbox/order/dispatch', {

@@ -96,7 +96,7 @@ export async function benefitRoutes(app: FastifyInstance) {
     ok(db.prepare('SELECT id, vip_type AS relatedId, amount, time, auto_pay AS autoPay FROM vip_record WHERE user_id = ? AND status = 1 ORDER BY id DESC').all(req.user!.id)))
 
   app.get('/admin/bVip/gotoPay', {
-    config: required,
+    config: { ...required, idempotent: 'vip.pay' },
     schema: { querystring: { type: 'object', required: ['vipType'], properties: { payType: str(10), vipType: int(1, 99), autoPay: { type: 'string', enum: ['', '0', '1'] } } } },
   }, async (req) => {
     const user = req.user!

@@ -203,7 +203,7 @@ export async function orderRoutes(app: FastifyInstance) {
   } as const
 
   app.post('/admin/bMallOrder/buyGoods', {
-    config: required,
+    config: { ...required, idempotent: 'order.buy' },
     schema: {
       body: {
         type: 'object',

@@ -139,7 +139,7 @@ export async function reserveRoutes(app: FastifyInstance) {
   const required = { auth: 'required' as const }
 
   app.post('/admin/bReserve/add', {
-    config: required,
+    config: { ...required, idempotent: 'reserve.add' },
     schema: {
       body: {
         type: 'object',
