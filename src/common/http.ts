@@ -1,5 +1,6 @@
 import type { HttpMethod, RequestError, TransportResponse } from './types'
 import { reportNoReply, reportReply } from '@/platform/network'
+import { noteServerDate } from './clock'
 
 /** Header values as callers write them; `auth: true` is an ordinary entry and is sent as the header "auth". */
 export type HeaderSet = Record<string, string | number | boolean | null | undefined>
@@ -111,7 +112,9 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<{ 
     controller.abort()
   }, timeout)
   try {
+    const sentAt = Date.now()
     const response = await fetch(url, { ...init, signal: controller.signal })
+    noteServerDate(response.headers.get('date'), sentAt, Date.now())
     const text = await response.text()
     reportReply()
     return { response, text }

@@ -1,4 +1,4 @@
-import { onScopeDispose, ref } from 'vue'
+import { useCountDown } from '@/composables/useCountDown'
 
 /** The code control's label before the first request. */
 export const CODE_LABEL = '获取验证码'
@@ -12,35 +12,22 @@ interface CodeLabelState {
 
 /**
  * The count-down between two SMS code requests. It writes its label into `state.verifyCode`
- * ("59s后重发" ... then "重新获取") and stops with the screen that owns it.
+ * ("59s后重发" ... then "重新获取") and stops with the screen that owns it. It runs on the clock,
+ * so a page that slept in the background shows the right figure when it is back.
  */
 export function useCodeCountdown(state: CodeLabelState) {
-  const running = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  function stop() {
-    if (timer !== undefined)
-      clearInterval(timer)
-    timer = undefined
-    running.value = false
-  }
+  const countDown = useCountDown({
+    onTick: (remaining) => {
+      state.verifyCode = `${Math.ceil(remaining / 1000)}s后重发`
+    },
+    onEnd: () => {
+      state.verifyCode = '重新获取'
+    },
+  })
 
   function start() {
-    stop()
-    let left = state.seconds
-    running.value = true
-    state.verifyCode = `${left}s后重发`
-    timer = setInterval(() => {
-      left -= 1
-      if (left > 0) {
-        state.verifyCode = `${left}s后重发`
-        return
-      }
-      stop()
-      state.verifyCode = '重新获取'
-    }, 1000)
+    countDown.start(state.seconds)
   }
 
-  onScopeDispose(stop)
-  return { running, start }
+  return { running: countDown.isRunning, start }
 }

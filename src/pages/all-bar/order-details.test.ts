@@ -110,10 +110,12 @@ describe('booking details screen', () => {
   })
 
   it('turns to 已超时 and takes the pay button away when the time to pay runs out on screen', async () => {
+    // only the clock runs fast; the count-down reads it on every tick
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const { wrapper } = await open({ status: 1 }, { payOverTime: 60 })
     expect(footer(wrapper)).toEqual(['取消订单', '去支付'])
-    wrapper.findComponent({ name: 'van-count-down' }).vm.$emit('finish')
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(60_000)
+    vi.useRealTimers()
     expect(wrapper.find('.order-details__left').text()).toBe('已超时')
     expect(footer(wrapper)).toEqual(['取消订单'])
   })

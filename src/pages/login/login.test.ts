@@ -160,7 +160,7 @@ describe('login screen', () => {
   })
 
   it('asks for one code per 60 seconds and counts down on the control', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const sms = answer('get', '/admin/bUser/mobile/sms', ok('ok'))
     const screen = await openLogin()
     const control = () => layer(screen.wrapper, PATH).find('.login__code').text()

@@ -44,7 +44,7 @@ async function openWheel() {
   answer('get', '/admin/bMeed/meed', ok(PRIZES))
   rulesAsked = answer('get', '/admin/bPlatformSettings/getSettings', ok({ content: '<p>每天可抽3次</p>' }))
   const { wrapper } = await mountScreen(PATH)
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   return wrapper
 }
 

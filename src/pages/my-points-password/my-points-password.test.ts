@@ -39,7 +39,7 @@ async function type(wrapper: VueWrapper, digits: string) {
 
 describe('points password: number proof', () => {
   it('checks the member\'s number by SMS code, once per 60 seconds, then opens the password screen', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const sms = answer('get', '/admin/bUser/mobile/sms', ok(null))
     const checks = answer('get', '/admin/bUser/verifyCode/check', ok(null))
     const { wrapper } = await mountScreen(VERIFY, { userInfo: JSON.stringify(user({ phone: '13700137000' })) })

@@ -113,9 +113,11 @@ describe('mall order payment', () => {
   })
 
   it('turns to 已超时 and takes the button away when the time to pay runs out on screen', async () => {
+    // only the clock runs fast; the count-down reads it on every tick
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const wrapper = await openPay(150)
-    wrapper.findComponent({ name: 'van-count-down' }).vm.$emit('finish')
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(125_000)
+    vi.useRealTimers()
     expect(wrapper.find('.order-pay__timer').text()).toBe('已超时')
     expect(wrapper.find('.order-pay__submit').exists()).toBe(false)
   })

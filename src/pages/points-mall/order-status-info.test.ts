@@ -64,11 +64,13 @@ describe('order status screen', () => {
   })
 
   it('turns to 已超时 and takes the pay button away when the time to pay runs out on screen', async () => {
+    // only the clock runs fast; the count-down reads it on every tick
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     answer('get', DETAIL, ok(mallOrder({ id: 9, payOverTime: 60 })))
-    const { wrapper } = await mountScreen(PATH, { id: 9 })
+    await mountScreen(PATH, { id: 9 })
     expect(buttons()).toEqual(['取消订单', '去支付'])
-    wrapper.findComponent({ name: 'van-count-down' }).vm.$emit('finish')
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(60_000)
+    vi.useRealTimers()
     expect(texts('.order-info__timer')).toEqual(['已超时'])
     expect(buttons()).toEqual(['取消订单'])
   })

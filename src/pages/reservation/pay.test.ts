@@ -158,10 +158,12 @@ describe('booking payment screen', () => {
   })
 
   it('turns to 已超时 and takes the button away when the time to pay runs out on screen', async () => {
+    // only the clock runs fast; the count-down reads it on every tick
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const { wrapper } = await open({ payOverTime: 60 })
     expect(wrapper.find('.reserve-pay__submit').exists()).toBe(true)
-    wrapper.findComponent({ name: 'van-count-down' }).vm.$emit('finish')
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(60_000)
+    vi.useRealTimers()
     expect(wrapper.find('.reserve-pay__left').text()).toBe('已超时')
     expect(wrapper.find('.reserve-pay__submit').exists()).toBe(false)
   })
