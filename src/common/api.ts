@@ -63,14 +63,14 @@ function markerHeader(auth: AuthMarker): HeaderSet {
   return auth === null ? {} : { auth }
 }
 
-/** Query style: the record's fields become the query of a GET (nothing passed sends an empty query). */
-function query<Q extends object, R>(path: string, auth: AuthMarker = true): (params?: Q) => Promise<R> {
-  return params => http.request<R>({ method: 'GET', url: path, data: params ?? {}, header: markerHeader(auth) })
+/** Query style: the record's fields become the query of a GET (nothing passed sends an empty query); `header` adds headers (an `Idempotency-Key`). */
+function query<Q extends object, R>(path: string, auth: AuthMarker = true): (params?: Q, header?: HeaderSet) => Promise<R> {
+  return (params, header) => http.request<R>({ method: 'GET', url: path, data: params ?? {}, header: { ...markerHeader(auth), ...header } })
 }
 
-/** Body style: the record is the JSON body (nothing passed sends an empty record). */
-function body<B extends object, R>(method: Exclude<HttpMethod, 'GET'>, path: string, auth: AuthMarker = true): (data?: B) => Promise<R> {
-  return data => http.request<R>({ method, url: path, data: data ?? {}, header: markerHeader(auth) })
+/** Body style: the record is the JSON body (nothing passed sends an empty record); `header` adds headers (an `Idempotency-Key`). */
+function body<B extends object, R>(method: Exclude<HttpMethod, 'GET'>, path: string, auth: AuthMarker = true): (data?: B, header?: HeaderSet) => Promise<R> {
+  return (data, header) => http.request<R>({ method, url: path, data: data ?? {}, header: { ...markerHeader(auth), ...header } })
 }
 
 /** A path suffix: an id, or several joined by ","; anything that would break out of the path is escaped. */

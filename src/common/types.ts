@@ -659,6 +659,8 @@ export interface VipLevel {
 
 /** A VIP purchase; `relatedId` is the `type` of the level bought. */
 export interface VipRecord {
+  /** the dev server sends it; the platform may not */
+  id?: number
   relatedId: number
   amount: number
   time: string

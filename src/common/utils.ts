@@ -20,6 +20,10 @@ export const StorageKey = {
   cityCode: 'cityCode',
   searchHistory: 'searchHistory',
   selectCityHistory: 'selectCityHistory',
+  /** payments handed to the sheet that the platform had not heard of yet */
+  payConfirming: 'pay_confirming',
+  /** the bars and goods the member opened, newest first */
+  footprints: 'footprints',
 } as const
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]

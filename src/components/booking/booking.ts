@@ -1,6 +1,7 @@
 /** Rules the booking screens share: day and slot checks, the amount left to pay, card actions. */
 
 import type { Coupon, Reserve, ReserveStatus } from '@/common/types'
+import type { PayOutcome } from '@/composables/usePayConfirm'
 import { formatDate } from '@/common/utils'
 
 /** Parses a record handed over as JSON text in a query value; undefined when it is not a JSON object. */
@@ -126,4 +127,17 @@ export function cardActions(tab: ReserveTab, status: Reserve['status'] | string 
 export function unlisted<T extends { id: unknown }>(listed: readonly T[], records: readonly T[]): T[] {
   const ids = new Set(listed.map(record => record.id))
   return records.filter(record => !ids.has(record.id))
+}
+
+/**
+ * What a booking's state says of its payment: still 1 is not paid yet; cancelled without a payment
+ * time is closed; any later state (under review, confirmed, refused, refunded) was paid.
+ */
+export function reserveOutcome(reserve: Partial<Reserve> | null | undefined): PayOutcome {
+  const status = Number(reserve?.status)
+  if (!reserve || !status || status === 1)
+    return 'pending'
+  if (status === 6 && !reserve.payTime)
+    return 'closed'
+  return 'paid'
 }

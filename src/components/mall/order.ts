@@ -1,4 +1,5 @@
-import type { CartItem, OrderItem } from '@/common/types'
+import type { CartItem, MallOrder, OrderItem } from '@/common/types'
+import type { PayOutcome } from '@/composables/usePayConfirm'
 
 /**
  * The least points an order needs: `minIntegral` × `count` summed over its lines; a line
@@ -23,4 +24,12 @@ export function parseOrderItem(text: unknown): OrderItem | null {
   catch {
     return null
   }
+}
+
+/** What a mall order's state says of its payment: 1 is not paid yet, 5 was cancelled, 2 to 4 were paid. */
+export function orderOutcome(order: Partial<MallOrder> | null | undefined): PayOutcome {
+  const status = Number(order?.status)
+  if (status === 5)
+    return 'closed'
+  return status >= 2 && status <= 4 ? 'paid' : 'pending'
 }

@@ -19,6 +19,8 @@ const LEVELS = [
   { id: 3, type: 3, price: 998 },
 ]
 
+const RECORDS = '/admin/bRevenueDetail/vipRecord'
+
 let toasts: string[]
 let sheets: PaymentRequest[]
 let sheetOutcome: 'paid' | 'closed'
@@ -32,6 +34,8 @@ beforeEach(() => {
     sheets.push(request)
     if (sheetOutcome === 'closed')
       throw new Error('已取消支付')
+    // the provider tells the platform at once: the purchase shows in the record
+    answer('get', RECORDS, ok([{ id: 90 + sheets.length, relatedId: 1, amount: 19.9, time: '2025-06-10 14:00:00' }]))
   })
 })
 
@@ -208,6 +212,31 @@ describe('VIP purchase screen', () => {
       const top = getCurrentPages().at(-1)
       expect([top?.path, top?.query]).toEqual(['pages/rich-text/rich-text', { id: '4' }])
     })
+  })
+})
+
+describe('VIP purchase confirmation', () => {
+  it('waits with "支付确认中" until the new purchase shows in the record, and only then leaves', async () => {
+    const wrapper = await openVip()
+    answer('get', RECORDS, ok([{ id: 7, relatedId: 2, amount: 168, time: '2025-01-01 10:00:00' }]))
+    answer('get', PAY, ok('alipay-order'))
+    setPaymentImpl(async (request) => {
+      sheets.push(request)
+    })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await choose(wrapper, '支付宝')
+    await payNow(wrapper)
+    expect(screen(wrapper).find('.pay-confirming').text()).toContain('支付确认中')
+    expect(screen(wrapper).find('.my-vip__submit').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(toasts).toEqual([])
+
+    answer('get', RECORDS, ok([{ id: 8, relatedId: 1, amount: 19.9, time: '2025-06-10 14:00:03' }, { id: 7, relatedId: 2, amount: 168, time: '2025-01-01 10:00:00' }]))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toasts).toEqual(['支付成功'])
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    expect(getCurrentPages().map(p => p.path)).toEqual(['pages/index/index'])
   })
 })
 

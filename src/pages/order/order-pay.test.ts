@@ -13,6 +13,7 @@ import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/order/order-pay'
 const PAY = '/admin/bMallOrder/gotoPay'
+const DETAIL = '/admin/bMallOrder/getDetail/:id'
 
 let toasts: string[]
 let sheets: PaymentRequest[]
@@ -27,6 +28,8 @@ beforeEach(() => {
     sheets.push(request)
     if (sheetOutcome === 'closed')
       throw new Error('已取消支付')
+    // the provider tells the platform at once
+    answer('get', DETAIL, ok(mallOrder({ id: 5, status: 2, payOverTime: 0 })))
   })
 })
 
@@ -37,7 +40,7 @@ afterEach(() => {
 })
 
 async function openPay(owned: number, due = 100, payPassword: string | null = null, order: Partial<MallOrder> = {}) {
-  answer('get', '/admin/bMallOrder/getDetail/:id', ok(mallOrder({ id: 5, integralAmount: due, minIntegral: 20, payOverTime: 125, ...order })))
+  answer('get', DETAIL, ok(mallOrder({ id: 5, integralAmount: due, minIntegral: 20, payOverTime: 125, ...order })))
   answer('get', '/admin/bUser/info', ok(user({ integral: owned, payPassword })))
   const { wrapper } = await mountScreen(PATH, { id: 5 })
   return wrapper
@@ -147,7 +150,7 @@ describe('mall order payment', () => {
     expect(getCurrentPages().at(-1)!.path).toBe(PATH)
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(getCurrentPages().map(p => p.path)).toEqual(['pages/my/my', 'pages/points-mall/points-mall-orders']))
+    await vi.waitFor(() => expect(getCurrentPages().map(p => p.path)).toEqual(['pages/my/my', 'pages/points-mall/points-mall-orders']), { timeout: 5000 })
     expect(getCurrentPages().at(-1)!.query).toEqual({ tabId: '0' })
   })
 
@@ -259,5 +262,31 @@ describe('mall order payment', () => {
     expect(toasts.at(-1)).toBe('订单已超时')
     expect(sheets).toEqual([])
     expect(wrapper.findAll('.order-pay__row--choice')[0].attributes('aria-checked')).toBe('true')
+  })
+})
+
+describe('mall order payment confirmation', () => {
+  it('waits for the server with "支付确认中" and no pay button, then ends as a paid order does', async () => {
+    answer('post', PAY, ok('app_id=1&total_amount=20.00'))
+    const wrapper = await openPay(80)
+    setPaymentImpl(async (request) => {
+      sheets.push(request)
+    })
+    const asks = answer('get', DETAIL, ok(mallOrder({ id: 5, status: 1, integralAmount: 100, payOverTime: 100 })))
+    await choose(wrapper, '支付宝')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await payNow(wrapper)
+
+    expect(wrapper.find('.pay-confirming').text()).toContain('支付确认中')
+    expect(wrapper.find('.order-pay__submit').exists()).toBe(false)
+    expect(toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000 + 2000)
+    expect(asks).toHaveLength(3)
+
+    answer('get', DETAIL, ok(mallOrder({ id: 5, status: 2, payOverTime: 0 })))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(toasts).toEqual(['支付成功'])
+    expect(wrapper.find('.pay-confirming').exists()).toBe(false)
+    expect(wrapper.find('.order-pay__submit').attributes('disabled')).toBeDefined()
   })
 })

@@ -5,7 +5,8 @@ import { flushPromises } from '@vue/test-utils'
 import { http } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { getCurrentPages, navigateBack, overrideScreen } from '@/platform/navigation'
+import { $utils, StorageKey } from '@/common/utils'
+import { getCurrentPages, navigateBack, overrideScreen, refreshTop } from '@/platform/navigation'
 import { useScreen } from '@/platform/page'
 import { setPaymentImpl } from '@/platform/payment'
 import { setUiImpl } from '@/platform/ui'
@@ -19,6 +20,8 @@ const PAY = '/admin/bReserve/gotoPay'
 let toasts: string[]
 let sheets: PaymentRequest[]
 let sheetAnswer: () => Promise<void>
+/** what the platform says once the provider told it of a payment */
+let onSheetPaid: () => void
 
 const BlankMy = defineComponent({
   setup() {
@@ -31,10 +34,11 @@ beforeEach(() => {
   toasts = []
   sheets = []
   sheetAnswer = () => Promise.resolve()
+  onSheetPaid = () => {}
   setUiImpl({ toast: message => toasts.push(message), showLoading: () => {}, hideLoading: () => {} })
   setPaymentImpl((request) => {
     sheets.push(request)
-    return sheetAnswer()
+    return sheetAnswer().then(() => onSheetPaid())
   })
 })
 
@@ -43,8 +47,12 @@ afterEach(() => {
   setPaymentImpl()
 })
 
+const DETAIL = '/admin/bReserve/getDetail/:id'
+
 async function open(fields: Partial<Reserve> = {}) {
-  answer('get', '/admin/bReserve/getDetail/:id', ok(reserve({ id: 5, amount: 100, payOverTime: 905, barName: '夜航船', date: '2030-03-06', time: '20:00-22:00', name: '王小二', phone: '13900139000', ...fields })))
+  const record = reserve({ id: 5, amount: 100, payOverTime: 905, barName: '夜航船', date: '2030-03-06', time: '20:00-22:00', name: '王小二', phone: '13900139000', ...fields })
+  answer('get', DETAIL, ok(record))
+  onSheetPaid = () => answer('get', DETAIL, ok({ ...record, status: 2, payOverTime: 0, payTime: '2030-03-01 12:00:00' }))
   answer('get', '/admin/bUser/info', ok(user({ id: 42, nickName: '小岚' })))
   const mounted = await mountScreen(PATH, { id: 5 })
   overrideScreen('pages/my/my', BlankMy)
@@ -261,5 +269,83 @@ describe('booking payment screen', () => {
     close()
     await flushPromises()
     expect(wrapper.find('.van-dialog').isVisible()).toBe(true)
+  })
+})
+
+describe('booking payment confirmation', () => {
+  const pending = reserve({ id: 5, amount: 100, payOverTime: 880, status: 1 })
+  const paid = reserve({ id: 5, amount: 100, payOverTime: 0, status: 2, payTime: '2030-03-01 12:00:00' })
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /** Pays by Alipay with the platform not yet told; answers the asks for the booking's state. */
+  async function payWithLateNotice() {
+    answer('get', PAY, ok('alipay-order'))
+    const mounted = await open()
+    onSheetPaid = () => {}
+    const asks = answer('get', DETAIL, ok(pending))
+    await row(mounted.wrapper, '支付宝').trigger('click')
+    await pay(mounted.wrapper)
+    return { ...mounted, asks }
+  }
+
+  it('shows "支付确认中" in place of the pay button and opens the confirmation once the server says paid', async () => {
+    const { wrapper, asks } = await payWithLateNotice()
+    expect(wrapper.find('.pay-confirming').text()).toContain('支付确认中')
+    expect(wrapper.find('.reserve-pay__submit').exists()).toBe(false)
+    expect(asks).toHaveLength(1)
+
+    await vi.advanceTimersByTimeAsync(999)
+    expect(asks).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(asks).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(asks).toHaveLength(3)
+
+    answer('get', DETAIL, ok(paid))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(wrapper.find('.van-dialog__header').text()).toBe('订单信息')
+    expect(wrapper.find('.pay-confirming').exists()).toBe(false)
+  })
+
+  it('backs off over half a minute, then waits for "刷新状态" or the page coming back', async () => {
+    const { wrapper, asks } = await payWithLateNotice()
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 3000 + 5000 + 8000 + 13000)
+    expect(asks).toHaveLength(7)
+    expect(wrapper.find('.pay-confirming').text()).toContain('平台暂未收到支付结果')
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(asks).toHaveLength(7)
+
+    await wrapper.find('.pay-confirming__refresh').trigger('click')
+    await flushPromises()
+    expect(asks).toHaveLength(8)
+
+    answer('get', DETAIL, ok(paid))
+    refreshTop()
+    await flushPromises()
+    expect(wrapper.find('.van-dialog').isVisible()).toBe(true)
+    expect(sheets).toHaveLength(1)
+  })
+
+  it('picks up a payment still waiting when the screen is opened again, instead of offering to pay twice', async () => {
+    $utils.setStorage(StorageKey.payConfirming, { 'reserve:5': { until: Date.now() + 60_000 } })
+    const { wrapper } = await open()
+    expect(wrapper.find('.pay-confirming').exists()).toBe(true)
+    expect(wrapper.find('.reserve-pay__submit').exists()).toBe(false)
+  })
+
+  it('tells the member and stops waiting when the booking was closed meanwhile', async () => {
+    const { wrapper } = await payWithLateNotice()
+    answer('get', DETAIL, ok(reserve({ id: 5, status: 6, payTime: null, payOverTime: 0 })))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(toasts).toContain('订单已取消，不能支付')
+    expect(wrapper.find('.pay-confirming').exists()).toBe(false)
+    expect($utils.getStorage(StorageKey.payConfirming)).toBe('')
   })
 })
