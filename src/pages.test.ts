@@ -3,9 +3,9 @@ import NotFound from './components/NotFound.vue'
 import { ENTRY_PATH, findPage, loadScreen, pages, tabBar } from './pages'
 
 describe('screen map', () => {
-  it('has the 48 screens once each, in route-table order', () => {
-    expect(pages).toHaveLength(48)
-    expect(new Set(pages.map(p => p.path)).size).toBe(48)
+  it('has the 49 screens once each, in route-table order', () => {
+    expect(pages).toHaveLength(49)
+    expect(new Set(pages.map(p => p.path)).size).toBe(49)
     expect(pages[0]!.path).toBe(ENTRY_PATH)
     expect(pages.map(p => p.path).slice(0, 5)).toEqual([
       'pages/index/index',
@@ -14,7 +14,8 @@ describe('screen map', () => {
       'pages/login/login',
       'pages/all-bar/all-bar',
     ])
-    expect(pages.at(-1)!.path).toBe('pages/invitation/invitation-record')
+    expect(pages.at(-2)!.path).toBe('pages/invitation/invitation-record')
+    expect(pages.at(-1)).toMatchObject({ path: 'pages/footprint/footprint', title: '足迹', isTabBar: false, tab: 'pages/my/my' })
     expect(pages.findIndex(p => p.path === 'pages/details/bar-detail')).toBe(29)
     expect(pages.every(p => /^pages\/[a-z-]+\/[a-z-]+$/.test(p.path))).toBe(true)
   })

@@ -88,6 +88,8 @@ export const pages: readonly PageRow[] = [
   row('pages/points-mall/after-sales-details', '售后服务单', 'back', MY),
   row('pages/invitation/invitation', '', 'none', MY),
   row('pages/invitation/invitation-record', '邀请记录', 'back', MY),
+  // the bars and goods the member opened, kept on the phone; opened from the My tab
+  row('pages/footprint/footprint', '足迹', 'back', MY),
 ]
 
 export const ENTRY_PATH = 'pages/index/index'

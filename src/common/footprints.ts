@@ -1,0 +1,99 @@
+import type { Bar, Goods } from './types'
+import { $utils, formatDate, StorageKey } from './utils'
+
+/** How many footprints the phone keeps, bars and goods together. */
+export const FOOTPRINT_LIMIT = 30
+
+export type FootprintKind = 'bar' | 'goods'
+
+/** A bar or goods page the member opened, kept on the phone with what its row shows. */
+export interface Footprint {
+  kind: FootprintKind
+  id: number | string
+  name: string
+  cover: string
+  /** bar: region and type; goods: the points price */
+  line: string
+  /** when it was opened, epoch ms */
+  time: number
+}
+
+function isFootprint(value: unknown): value is Footprint {
+  if (!value || typeof value !== 'object')
+    return false
+  const entry = value as Partial<Footprint>
+  return (entry.kind === 'bar' || entry.kind === 'goods')
+    && (typeof entry.id === 'number' || typeof entry.id === 'string')
+    && typeof entry.name === 'string'
+    && typeof entry.time === 'number'
+}
+
+/** The footprints, newest first; anything unreadable in the store is left out. */
+export function readFootprints(): Footprint[] {
+  const stored = $utils.getStorage(StorageKey.footprints)
+  return Array.isArray(stored) ? stored.filter(isFootprint).map(entry => ({ ...entry, cover: String(entry.cover ?? ''), line: String(entry.line ?? '') })) : []
+}
+
+/** Puts a page at the top of the footprints (once, however often it was opened) and keeps the last 30. */
+export function addFootprint(entry: Omit<Footprint, 'time'>, now = Date.now()): void {
+  const rest = readFootprints().filter(old => !(old.kind === entry.kind && String(old.id) === String(entry.id)))
+  $utils.setStorage(StorageKey.footprints, [{ ...entry, time: now }, ...rest].slice(0, FOOTPRINT_LIMIT))
+}
+
+/** Forgets every footprint. */
+export function clearFootprints(): void {
+  $utils.romoveStorage(StorageKey.footprints)
+}
+
+/** A bar page's footprint. */
+export function barFootprint(bar: Partial<Bar>): Omit<Footprint, 'time'> | null {
+  if (bar.id === undefined || bar.id === null || !bar.name)
+    return null
+  return {
+    kind: 'bar',
+    id: bar.id,
+    name: bar.name,
+    cover: bar.cover ?? '',
+    line: [bar.regionName, bar.typeName].filter(Boolean).join(' / '),
+  }
+}
+
+/** A goods page's footprint. */
+export function goodsFootprint(goods: Partial<Goods>): Omit<Footprint, 'time'> | null {
+  if (goods.id === undefined || goods.id === null || !goods.name)
+    return null
+  return {
+    kind: 'goods',
+    id: goods.id,
+    name: goods.name,
+    cover: goods.cover ?? '',
+    line: goods.integral !== undefined && goods.integral !== null ? `${goods.integral}积分` : '',
+  }
+}
+
+/** The heading of a day's footprints: "今天", "昨天", else the date. */
+export function dayHeading(time: number, now = Date.now()): string {
+  const day = formatDate(time, 'yyyy-mm-dd')
+  if (day === formatDate(now, 'yyyy-mm-dd'))
+    return '今天'
+  const yesterday = new Date(now)
+  yesterday.setDate(yesterday.getDate() - 1)
+  if (day === formatDate(yesterday, 'yyyy-mm-dd'))
+    return '昨天'
+  const date = new Date(time)
+  return date.getFullYear() === new Date(now).getFullYear() ? `${date.getMonth() + 1}月${date.getDate()}日` : formatDate(time, 'yyyy-mm-dd')
+}
+
+/** The footprints of each day, in order, under their heading. */
+export function byDay(entries: readonly Footprint[], now = Date.now()): { heading: string, entries: Footprint[] }[] {
+  const groups: { heading: string, entries: Footprint[] }[] = []
+  for (const entry of entries) {
+    const heading = dayHeading(entry.time, now)
+    const last = groups.at(-1)
+    if (last?.heading === heading)
+      last.entries.push(entry)
+    else
+      groups.push({ heading, entries: [entry] })
+  }
+  return groups
+}
