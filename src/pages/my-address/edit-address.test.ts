@@ -165,3 +165,43 @@ describe('address editor', () => {
     expect(paths()).toEqual(['pages/index/index', 'pages/order/submit-order'])
   })
 })
+
+describe('address editor: 智能识别', () => {
+  const PASTE = '.address-form__paste textarea'
+
+  async function recognize(wrapper: VueWrapper, text: string) {
+    await layer(wrapper, PATH).find(PASTE).setValue(text)
+    await buttonOf(wrapper, PATH, '智能识别').trigger('click')
+    await vi.waitFor(() => expect(ui.toasts.length).toBeGreaterThan(0))
+    await flushPromises()
+  }
+
+  it('fills the fields from a pasted text for the member to check, and saves only on 保存', async () => {
+    const saved = answer('post', '/admin/bReceiptAddress/save', ok(null))
+    const { wrapper } = await mountScreen(PATH, { type: 1 })
+    await recognize(wrapper, '张三 13800138000 浙江省杭州市西湖区文三路100号')
+
+    expect(ui.toasts).toEqual(['已识别，请核对后保存'])
+    expect((inputOf(wrapper, PATH, '请输入联系人姓名').element as HTMLInputElement).value).toBe('张三')
+    expect((inputOf(wrapper, PATH, '请输入手机号码').element as HTMLInputElement).value).toBe('13800138000')
+    expect((regionField(wrapper).element as HTMLInputElement).value).toBe('浙江省杭州市西湖区')
+    expect((inputOf(wrapper, PATH, '请输入详细的收货地址').element as HTMLTextAreaElement).value).toBe('文三路100号')
+    expect(saved).toHaveLength(0)
+
+    await save(wrapper)
+    expect(saved[0]!.body).toMatchObject({ name: '张三', phone: '13800138000', provinceId: 330000, cityId: 330100, regionId: 330106, provinceName: '浙江省', cityName: '杭州市', regionName: '西湖区', address: '文三路100号' })
+  })
+
+  it('says what it could not read and leaves the fields it did not find as they were', async () => {
+    const { wrapper } = await mountScreen(PATH, { type: 1 })
+    await fill(wrapper, { name: '林小岚' })
+    await recognize(wrapper, '13900139000 江苏省南京市玄武区中山路1号')
+    expect(ui.toasts).toEqual(['未能识别完整的所在区域，请手动选择'])
+    expect((inputOf(wrapper, PATH, '请输入联系人姓名').element as HTMLInputElement).value).toBe('林小岚')
+    expect((inputOf(wrapper, PATH, '请输入手机号码').element as HTMLInputElement).value).toBe('13900139000')
+
+    ui.toasts.length = 0
+    await recognize(wrapper, '明天下午三点到')
+    expect(ui.toasts).toEqual(['未能识别，请检查后重试'])
+  })
+})
