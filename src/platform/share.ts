@@ -31,14 +31,14 @@ export function setShareImpl(next?: Partial<ShareImpl>): void {
 export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded'
 
 /**
- * Shares an image with the browser's share sheet where it takes files; elsewhere (or when the
- * sheet fails) the image is downloaded and a toast tells the member where it went.
+ * Shares a file with the browser's share sheet where it takes such files; elsewhere (or when the
+ * sheet fails) the file is downloaded and `downloaded` tells the member where it went.
  */
-export async function shareImage(blob: Blob, title = '岚栖预订', name = `share-${Date.now()}.png`): Promise<ShareOutcome> {
-  const file = new File([blob], name, { type: blob.type || 'image/png' })
+export async function shareFile(blob: Blob, options: { name: string, title: string, type: string, downloaded: string }): Promise<ShareOutcome> {
+  const file = new File([blob], options.name, { type: blob.type || options.type })
   if (impl.shareFiles && impl.canShareFiles([file])) {
     try {
-      await impl.shareFiles({ files: [file], title })
+      await impl.shareFiles({ files: [file], title: options.title })
       return 'shared'
     }
     catch (error) {
@@ -46,7 +46,12 @@ export async function shareImage(blob: Blob, title = '岚栖预订', name = `sha
         return 'cancelled'
     }
   }
-  impl.download(blob, name)
-  toast('图片已保存，请打开相册分享')
+  impl.download(blob, options.name)
+  toast(options.downloaded)
   return 'downloaded'
+}
+
+/** Shares an image (the poster), else saves it with a toast that it went to the album. */
+export function shareImage(blob: Blob, title = '岚栖预订', name = `share-${Date.now()}.png`): Promise<ShareOutcome> {
+  return shareFile(blob, { name, title, type: 'image/png', downloaded: '图片已保存，请打开相册分享' })
 }

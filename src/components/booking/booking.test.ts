@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountToPay, cardActions, isPastDay, isSlotOver } from './booking'
+import { amountToPay, canBookAgain, cardActions, isPastDay, isSlotOver, reserveEvent, reserveOutcome, slotTimes } from './booking'
 
 describe('booking card actions', () => {
   it.each([
@@ -53,5 +53,60 @@ describe('amount to pay', () => {
     ['188', {}, 188],
   ])('%s less the coupon %o is %s', (amount, coupon, expected) => {
     expect(amountToPay(amount, coupon)).toBe(expected)
+  })
+})
+
+describe('booked slots', () => {
+  it.each([
+    ['20:00-22:00', [2030, 3, 5, 20, 0], [2030, 3, 5, 22, 0]],
+    ['23:00-02:00', [2030, 3, 5, 23, 0], [2030, 3, 6, 2, 0]],
+    ['22:00-24:00', [2030, 3, 5, 22, 0], [2030, 3, 6, 0, 0]],
+    ['00:00-02:00', [2030, 3, 5, 0, 0], [2030, 3, 5, 2, 0]],
+  ])('%s on 2030-03-05 runs from %o to %o', (slot, from, to) => {
+    const wall = ([year, month, day, hours, minutes]: number[]) => ({ year, month, day, hours, minutes })
+    expect(slotTimes('2030-03-05', slot)).toEqual({ start: wall(from), end: wall(to) })
+  })
+
+  it('reads no slot from a text that is not one', () => {
+    expect(slotTimes('2030-03-05', '20:00')).toBeNull()
+    expect(slotTimes('明天', '20:00-22:00')).toBeNull()
+  })
+
+  const now = new Date(2030, 2, 6, 1, 0).getTime()
+  it.each([
+    [3, '2030-03-05', '23:00-02:00', false],
+    [3, '2030-03-05', '20:00-22:00', true],
+    [2, '2030-03-05', '20:00-22:00', false],
+    [1, '2030-03-01', '20:00-22:00', false],
+    [4, '2030-03-09', '20:00-22:00', true],
+    [5, '2030-03-09', '20:00-22:00', true],
+    [6, '2030-03-09', '20:00-22:00', true],
+  ])('a booking in state %i on %s %s can be booked again: %s', (status, date, time, expected) => {
+    expect(canBookAgain({ status, date, time }, now)).toBe(expected)
+  })
+
+  it.each([
+    [{ status: 1 }, 'pending'],
+    [null, 'pending'],
+    [{ status: 2 }, 'paid'],
+    [{ status: 4 }, 'paid'],
+    [{ status: 6, payTime: '2030-03-05 12:00:00' }, 'paid'],
+    [{ status: 6, payTime: null }, 'closed'],
+  ] as const)('the payment of %o is %s', (reserve, outcome) => {
+    expect(reserveOutcome(reserve)).toBe(outcome)
+  })
+
+  it('makes the calendar event from the booking and its bar', () => {
+    const event = reserveEvent(
+      { id: 3, code: 'RV3', barName: '夜航船', date: '2030-03-05', time: '21:00-23:00', roomType: 1, name: '王小二', phone: '13900139000' },
+      { name: '夜航船', address: '杭州市滨江区滨盛路1509号' },
+    )
+    expect(event).toMatchObject({
+      uid: 'reserve-RV3@lanqi-booking',
+      title: '夜航船 · 包间预订',
+      location: '杭州市滨江区滨盛路1509号 夜航船',
+      remindBefore: 120,
+      description: '预订时间：2030-03-05 21:00-23:00\n座位：包间\n预订人：王小二 13900139000\n订单编号：RV3',
+    })
   })
 })

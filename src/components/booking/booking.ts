@@ -1,7 +1,9 @@
 /** Rules the booking screens share: day and slot checks, the amount left to pay, card actions. */
 
-import type { Coupon, Reserve, ReserveStatus } from '@/common/types'
+import type { CalendarEvent, WallTime } from '@/common/ics'
+import type { Bar, Coupon, Reserve, ReserveStatus, RoomType } from '@/common/types'
 import type { PayOutcome } from '@/composables/usePayConfirm'
+import { roomTypeText } from '@/common/types'
 import { formatDate } from '@/common/utils'
 
 /** Parses a record handed over as JSON text in a query value; undefined when it is not a JSON object. */
@@ -140,4 +142,62 @@ export function reserveOutcome(reserve: Partial<Reserve> | null | undefined): Pa
   if (status === 6 && !reserve.payTime)
     return 'closed'
   return 'paid'
+}
+
+/** The first and last moment of a booked slot ("23:00-02:00" ends the next day), as wall-clock times; null when unreadable. */
+export function slotTimes(day: string, slot: string): { start: WallTime, end: WallTime } | null {
+  const date = localDate(day)
+  const match = /^\s*(\d{1,2}):(\d{2})\s*-\s*(\d{1,2}):(\d{2})\s*$/.exec(slot)
+  if (!date || !match)
+    return null
+  const [from, to] = [Number(match[1]) * 60 + Number(match[2]), Number(match[3]) * 60 + Number(match[4])]
+  const at = (minutes: number): WallTime => {
+    const moment = new Date(date.getFullYear(), date.getMonth(), date.getDate(), 0, minutes)
+    return { year: moment.getFullYear(), month: moment.getMonth() + 1, day: moment.getDate(), hours: moment.getHours(), minutes: moment.getMinutes() }
+  }
+  return { start: at(from), end: at(to > from ? to : to + 24 * 60) }
+}
+
+function wallMs(t: WallTime): number {
+  return new Date(t.year, t.month - 1, t.day, t.hours, t.minutes).getTime()
+}
+
+/** A booking that is paid and not cancelled: it belongs in the member's calendar. */
+export function isBookedAhead(reserve: Partial<Reserve>): boolean {
+  const status = Number(reserve.status)
+  return status === 2 || status === 3
+}
+
+/** A booking that is over: refused, cancelled, or confirmed and its slot has ended. */
+export function canBookAgain(reserve: Partial<Reserve>, now: number): boolean {
+  const status = Number(reserve.status)
+  if (status === 4 || status === 5 || status === 6)
+    return true
+  if (status !== 3)
+    return false
+  const slot = slotTimes(reserve.date ?? '', reserve.time ?? '')
+  return slot !== null && wallMs(slot.end) <= now
+}
+
+/** The booking as a calendar event: the bar, its address, the slot, the booking's details, a reminder 2 hours before. */
+export function reserveEvent(reserve: Partial<Reserve>, bar: Partial<Bar> | null): CalendarEvent | null {
+  const slot = slotTimes(reserve.date ?? '', reserve.time ?? '')
+  if (!slot)
+    return null
+  const seat = roomTypeText[reserve.roomType as RoomType] ?? ''
+  const address = [bar?.address, bar?.name ?? reserve.barName].filter(Boolean)
+  return {
+    uid: `reserve-${reserve.code || reserve.id}@lanqi-booking`,
+    title: `${reserve.barName ?? '酒吧'}${seat ? ` · ${seat}` : ''}预订`,
+    start: slot.start,
+    end: slot.end,
+    location: address.join(' '),
+    description: [
+      `预订时间：${reserve.date} ${reserve.time}`,
+      seat && `座位：${seat}`,
+      `预订人：${reserve.name ?? ''} ${reserve.phone ?? ''}`.trim(),
+      `订单编号：${reserve.code ?? ''}`,
+    ].filter(Boolean).join('\n'),
+    remindBefore: 120,
+  }
 }

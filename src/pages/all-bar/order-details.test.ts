@@ -5,8 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, overrideScreen } from '@/platform/navigation'
 import { useScreen } from '@/platform/page'
+import { setShareImpl } from '@/platform/share'
 import { setUiImpl } from '@/platform/ui'
-import { reserve } from '../../../tests/factories'
+import { bar, reserve } from '../../../tests/factories'
 import { mountScreen } from '../../../tests/mount'
 import { answer, fail, ok } from '../../../tests/msw'
 
@@ -86,13 +87,14 @@ describe('booking details screen', () => {
   })
 
   it.each<[string, Partial<Reserve>, string, string[], string | null]>([
-    ['waiting for review', { status: 2 }, '待审核', ['取消订单'], null],
-    ['confirmed', { status: 3, payTime: '2030-03-05 12:05:00' }, '预定成功', ['申请退款'], null],
-    ['refused', { status: 4, checkComment: '该时段卡座已满' }, '预定失败', ['取消订单'], '失败原因 该时段卡座已满'],
+    ['waiting for review', { status: 2 }, '待审核', ['加入日历', '取消订单'], null],
+    ['confirmed', { status: 3, payTime: '2030-03-05 12:05:00' }, '预定成功', ['加入日历', '申请退款'], null],
+    ['confirmed whose slot is over', { status: 3, date: '2020-03-05' }, '预定成功', ['再次预订', '申请退款'], null],
+    ['refused', { status: 4, checkComment: '该时段卡座已满' }, '预定失败', ['再次预订', '取消订单'], '失败原因 该时段卡座已满'],
     // the cancellation is under way: cancelling again can only fail
-    ['being refunded', { status: 5 }, '已取消,退款中', [], null],
-    ['cancelled with a reason', { status: 6, cancelReason: '行程变更' }, '已取消', [], '取消原因 行程变更'],
-    ['cancelled without a reason', { status: 6, cancelReason: '' }, '已取消', [], null],
+    ['being refunded', { status: 5 }, '已取消,退款中', ['再次预订'], null],
+    ['cancelled with a reason', { status: 6, cancelReason: '行程变更' }, '已取消', ['再次预订'], '取消原因 行程变更'],
+    ['cancelled without a reason', { status: 6, cancelReason: '' }, '已取消', ['再次预订'], null],
   ])('a booking %s shows its label, reason line and buttons', async (_case, fields, label, expected, reason) => {
     const { wrapper } = await open({}, fields)
 
@@ -151,7 +153,7 @@ describe('booking details screen', () => {
     const { wrapper, item } = await open({ status: 3, code: 'R&1=2#3' })
     overrideScreen('pages/all-bar/cancel-order', Blank)
 
-    await wrapper.find('.order-details__button').trigger('click')
+    await wrapper.findAll('.order-details__button').find(b => b.text() === '申请退款')!.trigger('click')
     await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/all-bar/cancel-order'))
     expect(JSON.parse(getCurrentPages().at(-1)!.query.item)).toEqual(item)
   })
@@ -173,5 +175,66 @@ describe('booking details screen', () => {
     expect(toasts).toEqual(['订单信息有误，请返回重试'])
     expect(seen).toHaveLength(0)
     expect(wrapper.text()).toContain('订单信息加载失败')
+  })
+})
+
+describe('booking details: calendar and booking again', () => {
+  afterEach(() => {
+    setShareImpl()
+  })
+
+  const button = (wrapper: VueWrapper, text: string) => wrapper.findAll('.order-details__button').find(b => b.text() === text)!
+
+  it('hands a paid booking to the calendar as an .ics file, with the bar\'s address', async () => {
+    const shared: { files: File[] }[] = []
+    setShareImpl({ canShareFiles: () => true, shareFiles: async (data) => {
+      shared.push(data)
+    } })
+    answer('get', '/admin/bBar/public/getDetail/:id', ok(bar({ id: 2, name: '雾屿精酿酒馆', address: '杭州市西湖区文三路259号' })))
+    const { wrapper } = await open({}, { status: 3, barId: 2, barName: '雾屿精酿酒馆', date: '2099-06-12', time: '23:00-02:00', roomType: 0, code: 'RV7', name: '林小岚', phone: '13800138000' })
+
+    await button(wrapper, '加入日历').trigger('click')
+    await vi.waitFor(() => expect(shared).toHaveLength(1))
+    const file = shared[0]!.files[0]!
+    expect(file.name).toBe('lanqi-RV7.ics')
+    expect(file.type).toMatch(/^text\/calendar/)
+    const text = (await file.text()).replace(/\r\n /g, '')
+    expect(text).toContain('SUMMARY:雾屿精酿酒馆 · 卡座预订')
+    expect(text).toContain('DTSTART;TZID=Asia/Shanghai:20990612T230000')
+    expect(text).toContain('DTEND;TZID=Asia/Shanghai:20990613T020000')
+    expect(text).toContain('LOCATION:杭州市西湖区文三路259号 雾屿精酿酒馆')
+    expect(text).toContain('TRIGGER:-PT120M')
+  })
+
+  it('downloads the file where the browser shares no such files', async () => {
+    const download = vi.fn()
+    setShareImpl({ canShareFiles: () => false, download })
+    const { wrapper } = await open({}, { status: 2, code: 'RV8' })
+    await button(wrapper, '加入日历').trigger('click')
+    await vi.waitFor(() => expect(download).toHaveBeenCalledTimes(1))
+    expect(download.mock.calls[0]![1]).toBe('lanqi-RV8.ics')
+    expect(toasts).toEqual(['日历文件已下载，打开即可加入日历'])
+  })
+
+  it('opens the booking form with the same bar, seat kind, name and phone for a cancelled booking', async () => {
+    const listed = bar({ id: 2, name: '雾屿精酿酒馆' })
+    answer('get', '/admin/bBar/public/getDetail/:id', ok(listed))
+    const { wrapper } = await open({}, { status: 6, barId: 2, roomType: 1, name: '林小岚', phone: '13800138000' })
+    overrideScreen('pages/reservation/reservation', Blank)
+
+    await button(wrapper, '再次预订').trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/reservation/reservation'))
+    const { item, ...rest } = getCurrentPages().at(-1)!.query
+    expect(JSON.parse(item!)).toEqual(listed)
+    expect(rest).toEqual({ roomType: '1', name: '林小岚', phone: '13800138000' })
+  })
+
+  it('tells the member when the bar can no longer be booked', async () => {
+    answer('get', '/admin/bBar/public/getDetail/:id', ok(null))
+    const { wrapper } = await open({}, { status: 4 })
+    await button(wrapper, '再次预订').trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual(['该酒吧暂不可预订'])
+    expect(getCurrentPages().at(-1)!.path).toBe(PATH)
   })
 })

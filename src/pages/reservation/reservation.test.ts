@@ -215,3 +215,21 @@ describe('booking form', () => {
     expect(sent).toHaveLength(1)
   })
 })
+
+describe('booking form opened to book again', () => {
+  it('starts with the earlier booking\'s seat kind, name and phone over the member\'s own', async () => {
+    answer('get', '/admin/bUser/info', ok(user({ nickName: '小岚', phone: '13800138000' })))
+    const sent = answer('post', ADD, ok({ id: 9 }))
+    const { wrapper } = await mountScreen(PATH, { item: JSON.stringify(bar({ id: 7, reserveTime: '20:00-22:00' })), roomType: 1, name: '林小岚', phone: '13900139000' })
+
+    expect((wrapper.find('input[placeholder="请输入您的姓名"]').element as HTMLInputElement).value).toBe('林小岚')
+    expect((wrapper.find('input[placeholder="请输入您的手机号"]').element as HTMLInputElement).value).toBe('13900139000')
+    expect(button(wrapper, '包间').attributes('aria-pressed')).toBe('true')
+
+    await button(wrapper, '20:00-22:00').trigger('click')
+    await submit(wrapper)
+    expect(sent.map(r => r.body)).toEqual([expect.objectContaining({ name: '林小岚', phone: '13900139000', roomType: 1 })])
+    // the booking carries its attempt's key
+    expect(sent[0]!.headers.get('Idempotency-Key')).toMatch(/^[\w-]{16,}$/)
+  })
+})
