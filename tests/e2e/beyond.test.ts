@@ -113,6 +113,8 @@ test.describe('beyond the basics', () => {
 
     await details.getByRole('button', { name: /取消订单|申请退款/ }).click()
     await topLayer(page).getByRole('button', { name: '提交' }).click()
+    // a paid booking asks first, telling what comes back
+    await page.getByRole('dialog').getByRole('button', { name: '确定取消' }).click()
     await expect(page).toHaveURL(/\/pages\/all-bar\/all-bar-orders\?tabId=0/)
     const cancelled = topLayer(page).locator('.van-tab__panel').first().locator('.reserve-card', { hasText: barName }).first()
     await expect(cancelled.locator('.reserve-card__status')).toHaveText(/^已取消/)
