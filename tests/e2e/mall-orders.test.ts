@@ -40,7 +40,7 @@ test.describe('mall orders', () => {
     await expect(page).toHaveURL(new RegExp(`/pages/points-mall/order-status-info\\?id=${paid.id}$`))
     const info = topLayer(page)
     await expect(info.locator('.order-info__status')).toHaveText('待收货')
-    await expect(info.locator('.order-info__row', { hasText: '物流公司' })).toBeVisible()
+    await expect(info.locator('.info-row', { hasText: '物流公司' })).toBeVisible()
 
     await info.getByRole('button', { name: '查看物流' }).click()
     await expect(page).toHaveURL(new RegExp(`/pages/points-mall/logistics\\?id=${paid.id}$`))
@@ -55,7 +55,7 @@ test.describe('mall orders', () => {
     await dialog.getByRole('button', { name: '确认' }).click()
     await expect(page.getByText('确认收货成功')).toBeVisible()
     await expect(info.locator('.order-info__status')).toHaveText('已完成')
-    await expect(info.locator('.order-info__row', { hasText: '收货时间' })).toBeVisible()
+    await expect(info.locator('.info-row', { hasText: '收货时间' })).toBeVisible()
     await expect(info.getByRole('button', { name: '删除' })).toBeVisible()
 
     await info.locator('.van-nav-bar__left').click()

@@ -26,7 +26,7 @@ const shippedAt = { trackingCompanyName: '顺丰速运', trackingCode: 'SF140239
 const receivedAt = { receiptTime: '2099-01-04 18:00:00' }
 
 /** The label column of the order's rows. */
-const labels = () => texts('.order-info__row > span:first-child')
+const labels = () => texts('.order-info__row > span:first-child, .info-row__label')
 const buttons = () => texts('.order-info__button')
 /** The text a dialog teleported to the document body shows, if one is open. */
 const dialogText = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find(d => d.style.display !== 'none')?.querySelector('.van-dialog__message')?.textContent
@@ -84,7 +84,7 @@ describe('order status screen', () => {
   ])('payType %o reads "%s"', async (payType, label) => {
     answer('get', DETAIL, ok(mallOrder({ status: 2, payType })))
     await mountScreen(PATH, { id: 1 })
-    const row = texts('.order-info__row').find(text => text.startsWith('支付方式'))
+    const row = texts('.info-row').find(text => text.startsWith('支付方式'))
     expect(row).toBe(`支付方式${label}`)
   })
 
@@ -100,7 +100,7 @@ describe('order status screen', () => {
   it('copies the order and parcel numbers', async () => {
     answer('get', DETAIL, ok(mallOrder({ status: 3, ...paidAt, ...shippedAt })))
     await mountScreen(PATH, { id: 1 })
-    const copies = [...document.querySelectorAll<HTMLElement>('.order-info__copy')]
+    const copies = [...document.querySelectorAll<HTMLElement>('.info-row__copy')]
     copies[0].click()
     copies[1].click()
     await flushPromises()
