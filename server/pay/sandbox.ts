@@ -6,9 +6,9 @@ import { int, str } from '../lib/schemas'
 import { randomDigits } from '../lib/secure'
 import { timeText } from '../lib/time'
 import { nearestDistrict } from '../routes/content'
+import { faultRoutes } from '../routes/faults'
 import { readOrderInfo } from './paytext'
 import { settle } from './settle'
-import { faultRoutes } from '../routes/faults'
 
 const FORGED = '支付信息校验失败，请勿篡改订单'
 

@@ -25,7 +25,7 @@ export interface ParsedAddress {
 }
 
 const LABELS = /(?:收货人|收件人|联系人|姓名|名字|手机号码|手机号|手机|联系电话|电话|所在地区|所在地|地区|省市区|详细地址|收货地址|地址)\s*[:：]?/g
-const POSTCODE = /(?:邮编|邮政编码)\s*[:：]?\s*\d{6}/g
+const POSTCODE = /(?:邮编|邮政编码)\s*(?:[:：]\s*)?\d{6}/g
 const SEPARATORS = /[,，;；、|/\\\n\r\t]+/g
 const MOBILE = /(?:\+?86[\s-]*)?(1[3-9]\d(?:[\s-]?\d){8})(?!\d)/
 /** Characters no name has but addresses do. */
@@ -47,7 +47,7 @@ function isName(token: string): boolean {
 
 // "新疆维吾尔自治区" is written "新疆", "杭州市" "杭州"; a district keeps its full name, as "西湖"
 // alone too often begins a street ("西湖文化广场").
-const SHORTEN = /(?:壮族自治区|回族自治区|维吾尔自治区|自治区|特别行政区|省|市|自治州|地区|盟)$/
+const SHORTEN = /(?:壮族自治区|回族自治区|维吾尔自治区|自治区|特别行政区|[省市盟]|自治州|地区)$/
 
 function namesOf(entry: AreaEntry, allowShort: boolean): string[] {
   const full = entry.name.trim()
@@ -70,7 +70,7 @@ export function matchStart(text: string, entries: readonly AreaEntry[], allowSho
 
 /** Splits off the mobile number and the receiver's name; what remains is the address. */
 export function splitContact(text: string): { name: string, phone: string, rest: string } {
-  let rest = halfWidth(text).replace(POSTCODE, ' ').replace(LABELS, ' ').replace(SEPARATORS, ' ')
+  const rest = halfWidth(text).replace(POSTCODE, ' ').replace(LABELS, ' ').replace(SEPARATORS, ' ')
   let phone = ''
   let before = rest
   let after = ''

@@ -18,8 +18,16 @@ describe('calendar file', () => {
     const text = icsText(event, new Date(Date.UTC(2025, 5, 10, 6, 0, 0)))
     expect(text.endsWith('\r\n')).toBe(true)
     expect(text.split('\r\n').filter(line => /^(?:BEGIN|END):/.test(line))).toEqual([
-      'BEGIN:VCALENDAR', 'BEGIN:VTIMEZONE', 'BEGIN:STANDARD', 'END:STANDARD', 'END:VTIMEZONE',
-      'BEGIN:VEVENT', 'BEGIN:VALARM', 'END:VALARM', 'END:VEVENT', 'END:VCALENDAR',
+      'BEGIN:VCALENDAR',
+      'BEGIN:VTIMEZONE',
+      'BEGIN:STANDARD',
+      'END:STANDARD',
+      'END:VTIMEZONE',
+      'BEGIN:VEVENT',
+      'BEGIN:VALARM',
+      'END:VALARM',
+      'END:VEVENT',
+      'END:VCALENDAR',
     ])
     const unfolded = text.replace(/\r\n /g, '')
     expect(unfolded).toContain('\r\nDTSTART;TZID=Asia/Shanghai:20250612T230000\r\n')

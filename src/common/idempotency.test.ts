@@ -1,4 +1,4 @@
-import { http as mock, HttpResponse } from 'msw'
+import { HttpResponse, http as mock } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setUiImpl } from '@/platform/ui'
 import { apiUrl, fail, ok, server } from '../../tests/msw'

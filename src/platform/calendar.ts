@@ -1,5 +1,5 @@
-import type { CalendarEvent } from '@/common/ics'
 import type { ShareOutcome } from './share'
+import type { CalendarEvent } from '@/common/ics'
 import { icsText } from '@/common/ics'
 import { shareFile } from './share'
 

@@ -5,8 +5,8 @@ import { addFootprint, barFootprint, goodsFootprint, readFootprints } from '@/co
 import { getCurrentPages } from '@/platform/navigation'
 import { setUiImpl } from '@/platform/ui'
 import { bar, goods } from '../../../tests/factories'
-import { answer, ok } from '../../../tests/msw'
 import { mountScreen } from '../../../tests/mount'
+import { answer, ok } from '../../../tests/msw'
 
 const PATH = 'pages/footprint/footprint'
 const HOUR = 3600_000
