@@ -40,6 +40,10 @@ export const FIRST_CALLS: Record<string, (query: URLSearchParams) => FirstCall[]
     { url: '/admin/bCarousel/public/list?place=2', picture: firstBanner },
     { url: '/admin/bGoods/public/getMallList?goodsRecommend=1' },
   ],
+  // whether the tab shows its lottery card: asked with the page, the card's room is decided sooner
+  'pages/my/my': () => [
+    { url: '/admin/bPlatformConfig/getConfig' },
+  ],
   'pages/all-bar/all-bar': () => [
     { url: '/admin/bBar/public/hot' },
   ],

@@ -159,6 +159,7 @@ describe('first calls the page preloads', () => {
     ['pages/index/index', '', [() => api.getCarouselList({ place: 1 })]],
     ['pages/points-mall/points-mall', '', [() => api.getCarouselList({ place: 2 }), () => api.getGoodsList({ goodsRecommend: '1' })]],
     ['pages/all-bar/all-bar', '', [() => api.hotBar()]],
+    ['pages/my/my', '', [() => api.getPlatformConfig()]],
     ['pages/details/bar-detail', 'id=7', [() => api.getBarDetail('7')]],
     ['pages/details/goods-detail', 'id=7', [() => api.getGoodsDetail('7')]],
   ])('%s?%s: the addresses the catalogue asks', async (screen, query, calls) => {

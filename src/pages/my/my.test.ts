@@ -88,6 +88,22 @@ describe('My tab', () => {
     expect(tab().find('.my__lottery').exists()).toBe(shown)
   })
 
+  it.each([['the card', 1], ['nothing', 0]])('keeps the lottery card\'s room until the configuration answers, then shows %s (showChouJiang %j)', async (_shown, flag) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    server.use(http.get(apiUrl('/admin/bPlatformConfig/getConfig'), async () => {
+      await held
+      return HttpResponse.json(ok(config({ showChouJiang: flag })))
+    }))
+    const { tab } = await openMy()
+    expect(tab().find('.my__lottery--pending').exists()).toBe(true)
+    release()
+    await vi.waitFor(() => expect(tab().find('.my__lottery--pending').exists()).toBe(false))
+    expect(tab().find('img.my__lottery').exists()).toBe(flag === 1)
+  })
+
   it('hands the whole member to the profile screen', async () => {
     answer('get', '/admin/bUser/info', ok(user({ nickName: 'A&B=?#', phone: '13800138000' })))
     const { tab } = await openMy()
