@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PackCache } from '../compress'
 import { makeApp } from '../testing/harness'
 import { precompressDir } from './precompress'
 import { clientRoutes, IMMUTABLE, REVALIDATE } from './static'
@@ -213,5 +214,27 @@ describe('the API\'s replies', () => {
     expect(res.rawPayload.length).toBeLessThan(1024)
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.json()).toMatchObject({ code: 0 })
+  })
+})
+
+describe('compressed reply cache', () => {
+  it('compresses a text once, and lets the least recently used go past its limit', () => {
+    // an entry weighs its key ("br:aaaa") twice plus the result: 18 bytes, two fit in 40
+    const cache = new PackCache(40)
+    const made: string[] = []
+    const pack = (text: string) => cache.pack('br', text, () => {
+      made.push(text)
+      return Buffer.from(text.toUpperCase())
+    })
+    expect(pack('aaaa').toString()).toBe('AAAA')
+    expect(pack('aaaa').toString()).toBe('AAAA')
+    pack('bbbb')
+    pack('aaaa')
+    // "bbbb" was used longest ago: "cccc" pushes it out, "aaaa" stays
+    pack('cccc')
+    pack('aaaa')
+    pack('bbbb')
+    expect(made).toEqual(['aaaa', 'bbbb', 'cccc', 'bbbb'])
+    expect(cache.pack('gzip', 'aaaa', () => Buffer.from('gz')).toString()).toBe('gz')
   })
 })
