@@ -47,7 +47,8 @@ async function cardsOnFirstScreen(page: Page): Promise<number> {
 }
 
 async function cardPlaces(page: Page): Promise<string[]> {
-  return topLayer(page).locator('.bar-card__place').allInnerTexts()
+  // as written: a card still outside the screen's rendering has no innerText yet
+  return (await topLayer(page).locator('.bar-card__place').allTextContents()).map(text => text.trim())
 }
 
 test.describe('bars', () => {
@@ -72,11 +73,11 @@ test.describe('bars', () => {
 
     await pick(page, '智能排序', '价格由低到高')
     await expect.poll(async () => {
-      const prices = (await tab.locator('.bar-card__price').allInnerTexts()).map(text => Number(text.replace('￥', '')))
+      const prices = (await tab.locator('.bar-card__price').allTextContents()).map(text => Number(text.replace('￥', '')))
       return prices.length > 1 && prices.every((price, i) => i === 0 || prices[i - 1] <= price)
     }).toBe(true)
 
-    const firstName = await tab.locator('.bar-card__name').first().innerText()
+    const firstName = (await tab.locator('.bar-card__name').first().textContent() ?? '').trim()
     await tab.locator('.bar-card').first().click()
     await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+$/)
     const detail = topLayer(page)

@@ -57,7 +57,7 @@ test.describe('beyond the basics', () => {
     const card = topLayer(page).locator('.bar-card').first()
     let barName = ''
     await expect(async () => {
-      barName = await card.locator('.bar-card__name').innerText()
+      barName = (await card.locator('.bar-card__name').textContent() ?? '').trim()
       await card.click()
       await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+$/, { timeout: 3000 })
     }).toPass()
@@ -192,7 +192,7 @@ test.describe('beyond the basics', () => {
     const card = topLayer(page).locator('.bar-card').first()
     let barName = ''
     await expect(async () => {
-      barName = await card.locator('.bar-card__name').innerText()
+      barName = (await card.locator('.bar-card__name').textContent() ?? '').trim()
       await card.click()
       await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+$/, { timeout: 3000 })
     }).toPass()

@@ -55,7 +55,7 @@ test.describe('home and discovery', () => {
     const results = topLayer(page)
     await expect(results.getByPlaceholder('请输入酒吧名称')).toHaveValue('清吧')
     const first = results.locator('.bar-card').first()
-    const name = await first.locator('.bar-card__name').innerText()
+    const name = (await first.locator('.bar-card__name').textContent() ?? '').trim()
     await first.click()
     await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+/)
     await expect(topLayer(page).getByText(name).first()).toBeVisible()
