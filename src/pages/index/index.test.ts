@@ -338,7 +338,8 @@ describe('home tab as the first screen', () => {
     // the parts below the first screenful follow a frame later
     await vi.waitFor(() => expect(wrapper.find('.home-nearby .bar-card').text()).toContain('夜航船'))
     expect(wrapper.findAll('.filter-row__cell').map(c => c.text())).toEqual(['全城', '酒吧类型', '智能排序'])
-    expect(wrapper.findAllComponents(FilterPicker)).toHaveLength(3)
+    // and the pickers another frame after them
+    await vi.waitFor(() => expect(wrapper.findAllComponents(FilterPicker)).toHaveLength(3))
 
     // the swipe takes over once the picture is shown, with every banner
     await first.trigger('load')
