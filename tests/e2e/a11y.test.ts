@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, expectNoAxeViolations, test } from './fixtures'
-import { signIn } from './session'
+import { ownNumber, signIn } from './session'
 
 /** The visible layer of the page stack, i.e. the top screen. */
 function topLayer(page: Page) {
@@ -86,7 +86,7 @@ test.describe('accessibility', () => {
 
   for (const screen of SCREENS) {
     test(`the ${screen.name} has no serious or critical findings`, async ({ page, request }) => {
-      const token = screen.name === 'login screen' ? '' : await signIn(page, request, screen.member)
+      const token = screen.name === 'login screen' ? '' : await signIn(page, request, screen.member && ownNumber(screen.member))
       await page.goto(await screen.address(request, token))
       await expect(screen.ready(page)).toBeVisible()
       await expectNoAxeViolations(page)

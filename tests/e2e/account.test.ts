@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { signIn } from './session'
+import { ownNumber, signIn } from './session'
 
 // a number of its own: the demo member's code is asked by other journeys, one a minute per number
 const PHONE = '13700000005'
@@ -119,7 +119,7 @@ test.describe('account', () => {
   })
 
   test('a reload on the profile goes back to the My tab; a photo is cropped, uploaded and shown there', async ({ page, request }) => {
-    await signIn(page, request, '13700000006')
+    await signIn(page, request, ownNumber('13700000006'))
     await page.goto('/pages/my/my')
     const my = screen(page, 'pages/my/my')
     await my.getByRole('button', { name: '个人信息' }).click()

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { signIn } from './session'
+import { ownNumber, signIn } from './session'
 
 /** The visible layer of the page stack, i.e. the top screen. */
 function topLayer(page: Page) {
@@ -25,7 +25,7 @@ test.describe('member benefits', () => {
   })
 
   test('buys a VIP level in the sandbox sheet, sees it in the record, draws the wheel and copies the invitation code', async ({ page, request }) => {
-    await signIn(page, request, '13900000088')
+    await signIn(page, request, ownNumber('13900000088'))
     await page.goto('/pages/my/my')
 
     // VIP: the gold level by Alipay in the sandbox sheet

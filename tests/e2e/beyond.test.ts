@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
 import { expect, test } from './fixtures'
-import { signIn } from './session'
+import { ownNumber, signIn } from './session'
 
 // Journeys through what the app does beyond the basics. Those that throw faults at the app sign in
 // a member of their own and set the dev server's fault switches for that member only, so the
@@ -47,7 +47,7 @@ test.beforeEach(async ({ page }) => {
 test.describe('beyond the basics', () => {
   test('a booking whose reply was lost is made once, its late payment is confirmed, it goes into the calendar and is booked again', async ({ page, request }) => {
     test.setTimeout(180_000)
-    const mobile = '13612340001'
+    const mobile = ownNumber('13612340001')
     const token = await signIn(page, request, mobile)
     // the first booking call does its work and loses its reply; the provider tells of payments 5 s late
     await faults(request, { mobile, errorNext: 1, errorAt: 'after', paths: ['/admin/bReserve/add'], payNotice: 'late', payNoticeDelayMs: 5000 })
@@ -132,7 +132,7 @@ test.describe('beyond the basics', () => {
 
   test('a VIP payment the platform never hears of stays "支付确认中" across a reload, and an expired token leads to sign-in', async ({ page, request }) => {
     test.setTimeout(120_000)
-    const mobile = '13612340002'
+    const mobile = ownNumber('13612340002')
     await signIn(page, request, mobile)
     await faults(request, { mobile, payNotice: 'lost', latencyMs: 1500, paths: ['/admin/bVip/list'] })
 
@@ -159,7 +159,7 @@ test.describe('beyond the basics', () => {
   })
 
   test('智能识别 fills the new address from a pasted text, and only 保存 keeps it', async ({ page, request }) => {
-    const mobile = '13612340003'
+    const mobile = ownNumber('13612340003')
     await signIn(page, request, mobile)
     await page.goto('/pages/my/my')
     await topLayer(page).getByText('收货地址').click()

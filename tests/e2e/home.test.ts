@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { signIn } from './session'
+import { ownNumber, signIn } from './session'
 
 // 杭州 西湖区, where the seeded bars are
 test.use({ geolocation: { longitude: 120.125, latitude: 30.262 }, permissions: ['geolocation'] })
@@ -78,11 +78,12 @@ test.describe('home and discovery', () => {
     await expect(detail.locator('.van-nav-bar__title')).toHaveText('消息详情')
     await expect(detail.locator('.rich-text')).toContainText(text.slice(0, 8))
     await detail.locator('.van-nav-bar__left').click()
-    await expect(messages.locator('.message').first().locator('.message__dot')).toHaveCount(0)
+    // by its text: journeys beside this one may add newer messages for the demo member meanwhile
+    await expect(messages.locator('.message', { hasText: text }).first().locator('.message__dot')).toHaveCount(0)
   })
 
   test('the red envelope opens with "開" and its share poster lies on top, usable at once', async ({ page, request }) => {
-    await signIn(page, request, '13700000007')
+    await signIn(page, request, ownNumber('13700000007'))
     await page.goto('/')
     const opened = page.locator('.red-card--opened')
     const closed = page.locator('.red-card--closed')

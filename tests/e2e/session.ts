@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import { test } from '@playwright/test'
 
 // the client credential's default; the e2e server runs without CLIENT_CREDENTIAL set
 const CLIENT_CREDENTIAL = process.env.CLIENT_CREDENTIAL || 'bGFucWktYXBwOmxhbnFpLWFwcC1zZWNyZXQ='
@@ -7,6 +8,18 @@ const DEMO_MEMBER = '13800138000'
 interface Requester {
   get: (url: string) => Promise<unknown>
   post: (url: string, options: { headers: Record<string, string>, data: unknown }) => Promise<{ json: () => Promise<unknown> }>
+}
+
+/**
+ * A number of the journey's own, never signed in before this run. The server allows one code a
+ * minute per number, so a retried journey folds its retry count into the number and signs in a
+ * fresh member instead of being refused for the same one.
+ */
+export function ownNumber(mobile: string): string {
+  const retry = test.info().retry
+  if (!retry)
+    return mobile
+  return `${mobile.slice(0, 3)}${(Number(mobile[3]) + retry) % 10}${mobile.slice(4)}`
 }
 
 /** Asks a code for the number and trades it for a token (the e2e server's SMS code is fixed). */

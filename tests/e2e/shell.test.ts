@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { signIn } from './session'
+import { ownNumber, signIn } from './session'
 
 const TABS = [
   ['首页', '/', 'pages/index/index'],
@@ -32,7 +32,7 @@ test.describe('app shell', () => {
 
   test('opens on the home tab and the tab bar switches all four tabs', async ({ page, request }) => {
     // signed in, so that the My tab stays on top instead of asking for sign-in
-    await signIn(page, request, '13900000001')
+    await signIn(page, request, ownNumber('13900000001'))
     await page.goto('/')
     await expect(tabBar(page)).toBeVisible()
     await expect(tabBar(page).getByRole('tab')).toHaveText(TABS.map(([text]) => text))
@@ -55,7 +55,7 @@ test.describe('app shell', () => {
   })
 
   test('the tab bar stays at the bottom whatever order the tabs and their stylesheets arrive in', async ({ page, request }) => {
-    await signIn(page, request, '13900000002')
+    await signIn(page, request, ownNumber('13900000002'))
     const orders = [[0, 1, 2, 3], [2, 3, 0, 1], [3, 2, 1, 0], [1, 2, 0, 3]]
     for (const order of orders) {
       await page.goto(TABS[order[0]!]![1])
