@@ -67,7 +67,7 @@ async function orderOf(server: Server, status: number) {
   return first(await server.get<Paged<Row>>(`/admin/bMallOrder/orderList?current=1&size=20&status=${status}`), `a mall order in state ${status}`)
 }
 
-/** All 48 screens of the screen map, in its order. */
+/** Every screen of the screen map, in its order. */
 const SHOTS: Shot[] = [
   { path: 'pages/index/index', hasEnvelope: true },
   { path: 'pages/index/hot-goods' },
@@ -134,6 +134,7 @@ const SHOTS: Shot[] = [
   },
   { path: 'pages/invitation/invitation', query: async s => ({ userInfo: json(await member(s)) }) },
   { path: 'pages/invitation/invitation-record' },
+  { path: 'pages/footprint/footprint' },
 ]
 
 function signedInServer(origin: string, token: string): Server {
