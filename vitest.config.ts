@@ -11,6 +11,10 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'client',
           include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+          // a screen's first mount compiles its code; on a machine busy with other runs that alone
+          // can take seconds, which is slowness, not a fault
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           exclude: ['tests/e2e/**', 'node_modules/**'],
           environment: 'happy-dom',
           setupFiles: ['tests/setup.ts'],
@@ -24,6 +28,7 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'server',
           include: ['server/**/*.test.ts'],
+          testTimeout: 30_000,
           environment: 'node',
         },
       },

@@ -188,7 +188,6 @@ describe('malformed input', () => {
     ['a page size of 0', 'GET', '/admin/bMessage/list?current=1&size=0', undefined, '每页条数超出允许范围'],
     ['a sort code out of the list', 'GET', '/admin/bBar/public/allBarList?searchSort=9', undefined, '取值不正确'],
     ['a booking date that is not a date', 'POST', '/admin/bReserve/add', { barId: 1, date: '2025-02-30', time: '19:00-21:00', roomType: 0, name: 'a', phone: '13800138000' }, '预订日期不正确'],
-    ['a JSON body that does not parse', 'POST', '/admin/bFeedback/add', '{"content":', '请求数据格式不正确'],
   ])('refuses %s with code 1 and a clear message', async (_case, method, url, payload, message) => {
     const token = await signIn(h)
     const res = await call(h.app, token, { method: method as 'GET', url, payload: typeof payload === 'string' ? payload : payload === undefined ? undefined : JSON.stringify(payload) })
@@ -196,6 +195,33 @@ describe('malformed input', () => {
     expect(res.body.code).toBe(1)
     expect(res.body.msg).toContain(message)
     expect(JSON.stringify(res.body)).not.toMatch(/at .*\.ts|stack/i)
+  })
+
+  it.each([
+    ['a JSON body that does not parse', 'application/json', '{"content":', 400, '请求数据格式不正确'],
+    ['a text/plain body', 'text/plain', '{"content":"好"}', 400, '不支持的请求格式'],
+    ['a form body', 'application/x-www-form-urlencoded', 'content=x', 400, '不支持的请求格式'],
+    ['a body over 1 MB', 'application/json', JSON.stringify({ content: 'x'.repeat(1024 * 1024) }), 413, '请求数据过大'],
+  ])('answers %s with HTTP %s and the envelope, and stores nothing', async (_case, type, payload, status, message) => {
+    const token = await signIn(h)
+    const res = await call(h.app, token, { method: 'POST', url: '/admin/bFeedback/add', payload, headers: { 'content-type': type } })
+    expect(res).toEqual({ status, body: { code: 1, msg: message, data: message } })
+    const db = h.app.ctx.db
+    expect(db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 0 })
+  })
+
+  it.each([
+    ['200', 100],
+    ['101', 100],
+    ['100', 100],
+    ['7', 7],
+  ])('serves a page size of %s as %s records at most', async (size, served) => {
+    const me = member(h, await signIn(h))
+    const ledger = (await me.get(`/admin/bIntegral/getIntegral?current=1&size=${size}&type=1`)).body.data
+    expect(ledger.size).toBe(served)
+    const bars = (await me.get(`/admin/bBar/public/allBarList?current=1&size=${size}`)).body.data
+    expect(bars.records.length).toBeLessThanOrEqual(served)
+    expect(bars.pages).toBe(Math.ceil(bars.total / served))
   })
 
   it('keeps the data unchanged after a refused request', async () => {

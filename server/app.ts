@@ -3,7 +3,7 @@ import type { Ctx, Settings } from './lib/context'
 import type { FaultSet } from './lib/faults'
 import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { basename, dirname, join, resolve } from 'node:path'
 import multipart from '@fastify/multipart'
 import Fastify from 'fastify'
 import { compression } from './compress'
@@ -11,7 +11,7 @@ import { defaultDbFile, openDb } from './db/open'
 import { currentUser } from './lib/auth'
 import { expireTokens, Faults, installFaults, installLostReplies } from './lib/faults'
 import { installIdempotency } from './lib/idempotency'
-import { fail, notSignedIn, Refusal } from './lib/reply'
+import { BadRequest, fail, notSignedIn, Refusal, transportRefusal } from './lib/reply'
 import { validationMessage } from './lib/validation'
 import { mediaRoutes } from './media/routes'
 import { sandboxRoutes } from './pay/sandbox'
@@ -26,6 +26,15 @@ import { security } from './security'
 
 export const DEFAULT_CLIENT_CREDENTIAL = 'bGFucWktYXBwOmxhbnFpLWFwcC1zZWNyZXQ='
 
+/** Fastify's body errors, answered with a status of their own and the envelope. */
+const BODY_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求数据过大'],
+  FST_REQ_FILE_TOO_LARGE: [413, '图片不能超过5MB'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [400, '不支持的请求格式'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求数据格式不正确'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求数据格式不正确'],
+}
+
 export interface AppOptions {
   dbFile?: string
   smsCode?: string
@@ -34,6 +43,7 @@ export interface AppOptions {
   /** Development sandbox endpoints; on unless false. */
   sandbox?: boolean
   reviewSeconds?: number
+  /** Folder of uploaded pictures (UPLOAD_DIR); see defaultUploadDir. */
   uploadDir?: string
   logger?: boolean
   /** Clock, replaceable in tests. */
@@ -42,6 +52,18 @@ export interface AppOptions {
   faults?: Partial<FaultSet>
   /** Ends every token issued before this start (only with the sandbox on). */
   expireTokensAtStart?: boolean
+}
+
+/**
+ * Where uploads go when UPLOAD_DIR is not set: a folder of the database's own beside it, named
+ * after the file ("app.db" keeps its pictures in "app.db-uploads"), so two servers whose databases
+ * share a folder never share pictures.
+ */
+export function defaultUploadDir(dbFile: string): string {
+  if (dbFile === ':memory:')
+    return join(tmpdir(), `lanqi-upload-${process.pid}`)
+  const path = resolve(dbFile)
+  return join(dirname(path), `${basename(path)}-uploads`)
 }
 
 /** Builds the API server; tests drive it with inject, main.ts listens on a port. */
@@ -54,7 +76,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     paySecret: options.paySecret || randomBytes(32).toString('hex'),
     sandbox: options.sandbox ?? true,
     reviewSeconds: options.reviewSeconds ?? 60,
-    uploadDir: options.uploadDir ?? (dbFile === ':memory:' ? join(tmpdir(), `lanqi-upload-${process.pid}`) : join(dirname(resolve(dbFile)), 'upload')),
+    uploadDir: options.uploadDir || defaultUploadDir(dbFile),
+    legacyUploadDir: options.uploadDir || dbFile === ':memory:' ? undefined : join(dirname(resolve(dbFile)), 'upload'),
   }
   const db = openDb(dbFile, now())
   const faults = new Faults(settings.sandbox ? options.faults : {})
@@ -72,8 +95,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => db.close())
 
-  // The client sends a JSON content type on every call, bodiless DELETEs included.
-  app.removeContentTypeParser('application/json')
+  // The client sends a JSON content type on every call, bodiless DELETEs included. Only JSON
+  // and the picture upload's multipart are read: the text parser goes, so a text/plain body is
+  // refused as a wrong content type instead of reaching a handler.
+  app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body)
     if (!text.trim())
@@ -82,7 +107,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       done(null, JSON.parse(text))
     }
     catch {
-      done(new Refusal('请求数据格式不正确'), undefined)
+      done(new BadRequest(400, '请求数据格式不正确'), undefined)
     }
   })
 
@@ -104,16 +129,18 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     installLostReplies(app)
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof BadRequest)
+      return transportRefusal(reply, error.status, error.message)
     if (error instanceof Refusal)
       return reply.code(200).send(fail(error.message))
     if (error.validation)
       return reply.code(200).send(fail(validationMessage(error.validation)))
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE')
-      return reply.code(200).send(fail('图片不能超过5MB'))
-    if (error.code?.startsWith('FST_') || (error.statusCode && error.statusCode < 500)) {
-      const msg = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求数据过大' : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? '不支持的请求格式' : '请求不正确'
-      return reply.code(200).send(fail(msg))
-    }
+    // a body the server cannot read is the client's fault, said with the HTTP status as well
+    const edge = BODY_ERRORS[error.code ?? '']
+    if (edge)
+      return transportRefusal(reply, edge[0], edge[1])
+    if (error.code?.startsWith('FST_') || (error.statusCode && error.statusCode < 500))
+      return transportRefusal(reply, 400, '请求不正确')
     req.log.error(error)
     return reply.code(500).send({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
   })

@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp, DEFAULT_CLIENT_CREDENTIAL } from './app'
 import { clientRoutes } from './client/static'
+import { DbFileError } from './db/open'
 import { faultsFromEnv } from './lib/faults'
 import { readClientEnv } from './security'
 
@@ -15,6 +16,7 @@ const host = env.HOST || '127.0.0.1'
 
 const app = await buildApp({
   dbFile: env.DB_FILE || undefined,
+  uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : undefined,
   smsCode: env.SMS_CODE || undefined,
   clientCredential: env.CLIENT_CREDENTIAL || DEFAULT_CLIENT_CREDENTIAL,
   paySecret: env.PAY_SECRET || undefined,
@@ -23,6 +25,13 @@ const app = await buildApp({
   logger: env.LOG_REQUESTS === '1',
   faults: faultsFromEnv(env),
   expireTokensAtStart: env.FAULT_EXPIRE_TOKENS === '1',
+}).catch((error: unknown) => {
+  // a database file the server cannot use: one line that says which and what to do, no trace
+  if (error instanceof DbFileError) {
+    console.error(error.message)
+    process.exit(1)
+  }
+  throw error
 })
 
 app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }))

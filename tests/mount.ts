@@ -4,12 +4,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { Lazyload } from 'vant'
 import { defineComponent, h } from 'vue'
 import { installApi } from '@/common/api'
+import { requestsUnderWay } from '@/common/http'
 import { installHttpRules } from '@/common/http.interceptor'
 import { installUtils } from '@/common/utils'
 import PageStack from '@/components/PageStack.vue'
 import { registerSharedComponents } from '@/components/registerShared'
 import { ENTRY_PATH, findPage } from '@/pages'
-import { getCurrentPages, navigateTo, overrideScreen, resetStack, setExitHandler, switchTab } from '@/platform/navigation'
+import { getCurrentPages, navigateTo, navigationsUnderWay, overrideScreen, resetStack, setExitHandler, switchTab } from '@/platform/navigation'
 import { useScreen } from '@/platform/page'
 
 export { resetStack }
@@ -83,3 +84,31 @@ export async function mountScreen(path: string, query: Record<string, string | n
   const entry = getCurrentPages().at(-1) as StackEntry
   return { wrapper, entry, exits: () => exitCount }
 }
+
+/**
+ * Waits until the app has nothing more under way: every request answered, every screen change
+ * made, and what those set off in turn. Awaits the work itself, never a time, so it holds on a
+ * loaded machine. A request the test holds back on purpose keeps it waiting: settle before it.
+ */
+export async function settled(): Promise<void> {
+  for (let round = 0; round < 100; round++) {
+    await flushPromises()
+    const waiting = [...requestsUnderWay(), ...navigationsUnderWay()]
+    if (!waiting.length) {
+      // what a reply's step starts (a screen change) begins a turn later
+      await flushPromises()
+      if (!requestsUnderWay().length && !navigationsUnderWay().length)
+        return
+      continue
+    }
+    await Promise.allSettled(waiting)
+  }
+  throw new Error('the app never settled')
+}
+
+/**
+ * The cap of a `vi.waitFor` that watches for something the app does on its own time (a picture
+ * drawn, a list grown by a scroll). Generous, since a loaded machine may take seconds to load a
+ * screen's code for the first time; the wait still ends as soon as the thing is there.
+ */
+export const patient = { timeout: 15_000 }

@@ -1,6 +1,7 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { forgetStartAnswers } from '@/common/api'
+import { forgetRequestsUnderWay } from '@/common/http'
 import { resetStack, setExitHandler } from '@/platform/navigation'
 import { clearStore } from '@/platform/storage'
 import { server } from './msw'
@@ -14,6 +15,7 @@ beforeAll(() => {
 })
 
 afterEach(() => {
+  forgetRequestsUnderWay()
   server.resetHandlers()
   localStorage.clear()
   clearStore()

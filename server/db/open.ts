@@ -11,14 +11,60 @@ export const defaultDbFile = resolve(here, '..', 'data', 'app.db')
 
 export type DB = Database.Database
 
+/** A database file the server cannot use; its message is the one line an operator reads. */
+export class DbFileError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'DbFileError'
+  }
+}
+
+const FRESH = 'delete it (or set DB_FILE to a new file) to start with a fresh demo database'
+
+/** The operator's line for what went wrong with the database file. */
+export function dbFileProblem(file: string, error: unknown): string {
+  const code = String((error as { code?: unknown })?.code ?? '')
+  const detail = error instanceof Error ? error.message : String(error)
+  if (code === 'SQLITE_NOTADB')
+    return `Database file ${file} is not an SQLite database: set DB_FILE to the right file, or ${FRESH}.`
+  if (code.startsWith('SQLITE_CORRUPT'))
+    return `Database file ${file} is damaged (${detail}): restore it from a backup, or ${FRESH}.`
+  if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_PERM') || code === 'EACCES' || code === 'EPERM' || code === 'EROFS')
+    return `Database file ${file} cannot be written (${detail}): give the server write access to the file and its folder, or set DB_FILE to a writable file.`
+  if (code.startsWith('SQLITE_CANTOPEN') || code === 'ENOTDIR' || code === 'EISDIR')
+    return `Database file ${file} cannot be opened (${detail}): check that DB_FILE names a file in a folder the server may write to.`
+  return `Database file ${file} cannot be used (${detail}): check DB_FILE, or ${FRESH}.`
+}
+
 /**
- * Opens the database file (":memory:" for tests), creating its folder, and on first start
- * applies the schema and seeds the demo data.
+ * Opens the database file (":memory:" for tests), creating its folder, checks it, and on first
+ * start applies the schema and seeds the demo data. A file that cannot be used throws a
+ * DbFileError naming the file and what to do.
  */
 export function openDb(file: string = defaultDbFile, now: Date = new Date()): DB {
-  if (file !== ':memory:')
-    mkdirSync(dirname(resolve(file)), { recursive: true })
-  const db = new Database(file)
+  if (file === ':memory:')
+    return prepareDb(new Database(file), now)
+  const path = resolve(file)
+  let db: DB | undefined
+  try {
+    mkdirSync(dirname(path), { recursive: true })
+    db = new Database(path)
+    // a damaged file otherwise only shows as failing requests, long after the start
+    const check = db.pragma('quick_check', { simple: false }) as { quick_check: string }[]
+    if (check[0]?.quick_check !== 'ok')
+      throw Object.assign(new Error(`quick check: ${check.map(r => r.quick_check).slice(0, 3).join('; ')}`), { code: 'SQLITE_CORRUPT' })
+    // SQLite opens a file it may not write read-only without a word; writing the version mark
+    // back as it is shows that now, not at the first booking
+    db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true })) || 0}`)
+    return prepareDb(db, now)
+  }
+  catch (error) {
+    db?.close()
+    throw new DbFileError(dbFileProblem(path, error))
+  }
+}
+
+function prepareDb(db: DB, now: Date): DB {
   // Routes prepare their statements where they use them; compiling the same SQL on every request
   // costs more than running it, so each text is compiled once and the statement reused.
   const prepare = db.prepare.bind(db)

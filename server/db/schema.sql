@@ -196,6 +196,16 @@ CREATE TABLE IF NOT EXISTS code_check (
   PRIMARY KEY (user_id, phone)
 );
 
+-- Wrong tries of a secret a member types (the points password), counted per member and kind;
+-- a kind locks for a while once the tries run out.
+CREATE TABLE IF NOT EXISTS secret_try (
+  user_id INTEGER NOT NULL REFERENCES user(id),
+  kind TEXT NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0,   -- epoch ms; 0 = not locked
+  PRIMARY KEY (user_id, kind)
+);
+
 CREATE TABLE IF NOT EXISTS coupon (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES user(id),

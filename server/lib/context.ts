@@ -14,6 +14,11 @@ export interface Settings {
   reviewSeconds: number
   /** Folder of uploaded pictures. */
   uploadDir: string
+  /**
+   * The one folder that every database of a folder once shared ("upload" beside it): pictures
+   * stored there before stay readable; nothing new is written to it.
+   */
+  legacyUploadDir?: string
 }
 
 export interface Ctx {

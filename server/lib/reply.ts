@@ -28,6 +28,14 @@ export class Refusal extends Error {
   }
 }
 
+/** A request the server cannot read at all (its body or its content type): answered with an HTTP status and the envelope. */
+export class BadRequest extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message)
+    this.name = 'BadRequest'
+  }
+}
+
 export function refuse(message: string): never {
   throw new Refusal(message)
 }
@@ -45,9 +53,12 @@ export interface PageArgs {
   size: number
 }
 
+/** The most records one page holds; a larger size asked for is served as this many. */
+export const MAX_PAGE_SIZE = 100
+
 export function pageArgs(query: { current?: number, size?: number }, defaultSize = 10): PageArgs {
   const current = Math.max(1, Math.trunc(query.current ?? 1))
-  const size = Math.min(200, Math.max(1, Math.trunc(query.size ?? defaultSize)))
+  const size = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.trunc(query.size ?? defaultSize)))
   return { current, size }
 }
 

@@ -9,9 +9,10 @@ export const idsText = { type: 'string', pattern: '^[1-9][0-9]{0,9}(,[1-9][0-9]{
 /** A number the client may send as text, possibly empty. */
 export const optNumberText = { type: 'string', maxLength: 20, pattern: '^(-?[0-9]+(\\.[0-9]+)?)?$' } as const
 
+/** Any whole page size is taken; pageArgs serves at most MAX_PAGE_SIZE records. */
 export const paging = {
   current: int(1, 100000),
-  size: int(1, 200),
+  size: int(1),
 } as const
 
 export const idParams = {

@@ -66,8 +66,11 @@ export async function mediaRoutes(app: FastifyInstance) {
 
   app.get('/media/upload/:file', async (req, reply) => {
     const { file } = req.params as { file: string }
-    const path = join(app.ctx.settings.uploadDir, file)
-    if (!UPLOAD_NAME.test(file) || !existsSync(path))
+    const { uploadDir, legacyUploadDir } = app.ctx.settings
+    const path = UPLOAD_NAME.test(file)
+      ? [uploadDir, legacyUploadDir].filter((dir): dir is string => !!dir).map(dir => join(dir, file)).find(p => existsSync(p))
+      : undefined
+    if (!path)
       return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
     return reply
       .header('content-type', UPLOAD_TYPES[file.split('.')[1]])

@@ -12,6 +12,11 @@ import { settle } from './settle'
 
 const FORGED = '支付信息校验失败，请勿篡改订单'
 
+/** Every notice the platform does not take is logged with its reason, for the payment's audit. */
+function refusedNotice(provider: string, tradeNo: string | null, reason: string) {
+  console.warn(`[pay] notice refused: ${reason} (provider ${provider}, trade ${tradeNo ?? 'unknown'})`)
+}
+
 export async function sandboxRoutes(app: FastifyInstance) {
   const { ctx } = app
   const { db } = ctx
@@ -25,12 +30,14 @@ export async function sandboxRoutes(app: FastifyInstance) {
   })
 
   /** The provider's notice reaches the platform: the payment and what it pays for are settled. */
-  function notify(info: { tradeNo: string }) {
+  function notify(info: { tradeNo: string }, provider: string) {
     try {
       db.transaction(() => {
         const p = db.prepare('SELECT * FROM payment WHERE trade_no = ?').get(info.tradeNo) as PaymentRow
+        // a provider repeats its notice until it hears success: the same paid trade is
+        // acknowledged again, and nothing is charged twice
         if (p.status === 1)
-          refuse('该订单已支付，请勿重复支付')
+          return
         if (p.status === 2)
           refuse('该支付已失效，请重新发起支付')
         settle(ctx, p)
@@ -38,8 +45,10 @@ export async function sandboxRoutes(app: FastifyInstance) {
       })()
     }
     catch (e) {
-      if (e instanceof Refusal)
+      if (e instanceof Refusal) {
+        refusedNotice(provider, info.tradeNo, e.message)
         db.prepare('UPDATE payment SET status = 2 WHERE trade_no = ? AND status = 0').run(info.tradeNo)
+      }
       throw e
     }
     return ok(null, '支付成功')
@@ -59,16 +68,25 @@ export async function sandboxRoutes(app: FastifyInstance) {
     const { provider, orderInfo } = req.body as { provider: 'alipay' | 'wxpay', orderInfo: string }
     const info = readOrderInfo(ctx, provider, orderInfo)
     const p = info && db.prepare('SELECT * FROM payment WHERE trade_no = ?').get(info.tradeNo) as PaymentRow | undefined
-    if (!info || !p || p.provider !== provider || Math.abs(p.amount - info.amount) > 0.001)
+    const forged = !info
+      ? 'unreadable or wrongly signed order info'
+      : !p
+          ? 'no such payment'
+          : p.provider !== provider
+            ? `provider ${provider}, payment opened for ${p.provider}`
+            : Math.abs(p.amount - info.amount) > 0.001 ? `amount ${info.amount}, payment opened for ${p.amount}` : ''
+    if (forged || !info || !p) {
+      refusedNotice(provider, info?.tradeNo ?? null, forged)
       return fail(FORGED)
+    }
     const { payNotice, payNoticeDelayMs } = ctx.faults.for(p.user_id)
     if (p.status !== 0 || payNotice === 'prompt')
-      return notify(info)
+      return notify(info, provider)
     if (payNotice === 'late' && !lateNotices.has(info.tradeNo)) {
       lateNotices.set(info.tradeNo, setTimeout(() => {
         lateNotices.delete(info.tradeNo)
         try {
-          notify(info)
+          notify(info, provider)
         }
         catch (e) {
           app.log.warn({ tradeNo: info.tradeNo, err: e }, 'late pay notice refused')

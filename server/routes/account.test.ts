@@ -1,4 +1,7 @@
 import type { Harness } from '../testing/harness'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_CLIENT_CREDENTIAL } from '../app'
 import { call, DEMO, makeApp, member, OTHER, signIn, SMS } from '../testing/harness'
@@ -177,15 +180,55 @@ describe('profile changes', () => {
 describe('picture upload', () => {
   const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), Buffer.alloc(64, 1)])
 
-  function upload(token: string | null, name: string, content: Buffer, type = 'image/png') {
+  function upload(token: string | null, name: string, content: Buffer, type = 'image/png', app = h.app) {
     const boundary = '----lanqi'
     const payload = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
       content,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
-    return call(h.app, token, { method: 'POST', url: '/admin/oss/single', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    return call(app, token, { method: 'POST', url: '/admin/oss/single', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
   }
+
+  describe('folder', () => {
+    let dir: string
+    const servers: Harness[] = []
+    beforeEach(() => {
+      dir = mkdtempSync(join(tmpdir(), 'lanqi-up-'))
+    })
+    afterEach(async () => {
+      await Promise.all(servers.splice(0).map(s => s.app.close()))
+      rmSync(dir, { recursive: true, force: true })
+    })
+
+    async function serverOn(dbName: string, uploadDir?: string) {
+      const s = await makeApp({ dbFile: join(dir, dbName), uploadDir })
+      servers.push(s)
+      return { s, token: await signIn(s) }
+    }
+
+    it('keeps each database\'s pictures in a folder of its own named after it', async () => {
+      const a = await serverOn('a.db')
+      const b = await serverOn('b.db')
+      const stored = (await upload(a.token, 'me.png', PNG, 'image/png', a.s.app)).body.data as string
+      const name = stored.split('/').pop()!
+      expect(existsSync(join(dir, 'a.db-uploads', name))).toBe(true)
+      expect((await a.s.app.inject({ method: 'GET', url: stored })).statusCode).toBe(200)
+      expect((await b.s.app.inject({ method: 'GET', url: stored })).statusCode).toBe(404)
+    })
+
+    it('writes to UPLOAD_DIR when it is set, and still serves pictures of the old shared folder', async () => {
+      const own = await serverOn('c.db', join(dir, 'pictures'))
+      const stored = (await upload(own.token, 'me.png', PNG, 'image/png', own.s.app)).body.data as string
+      expect(existsSync(join(dir, 'pictures', stored.split('/').pop()!))).toBe(true)
+      const old = `${'ab'.repeat(16)}.png`
+      mkdirSync(join(dir, 'upload'))
+      writeFileSync(join(dir, 'upload', old), PNG)
+      const plain = await serverOn('d.db')
+      expect((await plain.s.app.inject({ method: 'GET', url: `/media/upload/${old}` })).statusCode).toBe(200)
+      expect((await own.s.app.inject({ method: 'GET', url: `/media/upload/${old}` })).statusCode).toBe(404)
+    })
+  })
 
   it('stores a picture under a random name and serves it back', async () => {
     const token = await signIn(h)

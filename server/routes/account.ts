@@ -3,6 +3,7 @@ import type { Ctx, UserRow } from '../lib/context'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { clearTries } from '../lib/guard'
 import { registerMember } from '../lib/members'
 import { advance } from '../lib/progress'
 import { ok, page, pageArgs, refuse, transportRefusal } from '../lib/reply'
@@ -221,6 +222,9 @@ export async function accountRoutes(app: FastifyInstance) {
     db.transaction(() => {
       for (const [column, value] of changes)
         db.prepare(`UPDATE user SET ${column} = ? WHERE id = ?`).run(value, user.id)
+      // a password set anew after proving the number by SMS starts with all its tries
+      if (body.payPassword !== undefined)
+        clearTries(ctx, user.id, 'pay_password')
       if (body.phone !== undefined)
         db.prepare('DELETE FROM code_check WHERE user_id = ?').run(user.id)
     })()

@@ -1,6 +1,6 @@
 import type { Harness } from '../testing/harness'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, confirmPayment, DEMO, makeApp, member, OTHER, signIn } from '../testing/harness'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { call, confirmPayment, DEMO, makeApp, member, OTHER, signIn, SMS } from '../testing/harness'
 
 // The demo member has 5182 points, the points password 123456 and a default address in Hangzhou (free freight).
 // Goods 1 "山野精酿啤酒礼盒": "6瓶装,小麦白啤" 990 points (stock 40), "12瓶装,美式IPA" not on sale; at least 297 points a piece.
@@ -12,6 +12,7 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   await h.app.close()
+  vi.restoreAllMocks()
 })
 
 const HOME = { name: '林小岚', phone: DEMO, address: '浙江省杭州市西湖区文三路 478 号华星时代广场 A 座 1201' }
@@ -95,7 +96,7 @@ describe('mall order payment', () => {
   it('pays with points only after the right password, exactly once', async () => {
     const id = await order()
     const before = await points()
-    expect((await payByPoints(id, 1980, '000000')).body).toMatchObject({ code: 0, data: '积分密码错误，请重新输入' })
+    expect((await payByPoints(id, 1980, '000000')).body).toMatchObject({ code: 0, data: '积分密码错误，还可尝试4次' })
     expect(await points()).toBe(before)
     expect((await payByPoints(id, 1980)).body.data).toBe('支付成功')
     expect(await points()).toBe(before - 1980)
@@ -105,6 +106,54 @@ describe('mall order payment', () => {
     expect(detail).toMatchObject({ status: 2, payType: '0', payOverTime: 0 })
     const spent = (await me.get('/admin/bIntegral/getIntegral?current=1&size=100&type=2')).body.data.records[0]
     expect(spent).toMatchObject({ integral: 1980, source: '积分商城兑换' })
+  })
+
+  it('locks the points password for 15 minutes after 5 wrong tries, even against the right one', async () => {
+    const id = await order()
+    const before = await points()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const told = []
+    for (let i = 0; i < 6; i++)
+      told.push((await payByPoints(id, 1980, '000000')).body.data)
+    expect(told).toEqual([
+      '积分密码错误，还可尝试4次',
+      '积分密码错误，还可尝试3次',
+      '积分密码错误，还可尝试2次',
+      '积分密码错误，还可尝试1次',
+      '积分密码错误次数过多，请15分钟后再试',
+      '积分密码错误次数过多，请15分钟后再试',
+    ])
+    expect(warn).toHaveBeenCalledOnce()
+    expect(String(warn.mock.calls[0]![0])).toMatch(/pay_password of member \d+ locked after 5 wrong tries/)
+    expect((await payByPoints(id, 1980)).body.data).toBe('积分密码错误次数过多，请15分钟后再试')
+    h.advance(14 * 60000)
+    expect((await payByPoints(id, 1980)).body.data).toBe('积分密码错误次数过多，请1分钟后再试')
+    expect(await points()).toBe(before)
+    h.advance(60000)
+    // the lock ran out: all five tries again, and the right password pays
+    expect((await payByPoints(id, 1980, '111111')).body.data).toBe('积分密码错误，还可尝试4次')
+    expect((await payByPoints(id, 1980)).body.data).toBe('支付成功')
+    expect(await points()).toBe(before - 1980)
+  })
+
+  it('starts the count of wrong tries afresh after a right password', async () => {
+    const first = await order([{ ...BEER, count: 1 }])
+    for (let i = 0; i < 4; i++)
+      await payByPoints(first, 990, '000000')
+    expect((await payByPoints(first, 990)).body.data).toBe('支付成功')
+    const second = await order([{ ...BEER, count: 1 }])
+    expect((await payByPoints(second, 990, '000000')).body.data).toBe('积分密码错误，还可尝试4次')
+  })
+
+  it('gives a locked member all tries again once a new password is set after an SMS proof', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const id = await order([{ ...BEER, count: 1 }])
+    for (let i = 0; i < 5; i++)
+      await payByPoints(id, 990, '000000')
+    await me.get(`/admin/bUser/mobile/sms?mobile=${DEMO}`)
+    expect((await me.get(`/admin/bUser/verifyCode/check?phone=${DEMO}&verifyCode=${SMS}`)).body.code).toBe(0)
+    expect((await me.put('/admin/bUser/edit', { payPassword: '654321' })).body.code).toBe(0)
+    expect((await payByPoints(id, 990, '654321')).body.data).toBe('支付成功')
   })
 
   it('charges once when the same order is paid twice at the same time', async () => {
@@ -144,6 +193,20 @@ describe('mall order payment', () => {
     expect((await confirmPayment(h, 1, text)).body.code).toBe(0)
     expect(await points()).toBe(before - 980)
     expect((await me.get(`/admin/bMallOrder/getDetail/${id}`)).body.data).toMatchObject({ status: 2, payType: '1' })
+  })
+
+  it('acknowledges a repeated notice of a paid trade without charging again', async () => {
+    const id = await order()
+    const before = await points()
+    const text = (await me.post('/admin/bMallOrder/gotoPay', { payType: 2, orderId: id, password: '', integral: '980' })).body.data as string
+    const notices = await Promise.all([confirmPayment(h, 2, text), confirmPayment(h, 2, text)])
+    notices.push(await confirmPayment(h, 2, text))
+    expect(notices.map(n => n.body)).toEqual(Array.from({ length: 3 }, () => ({ code: 0, msg: '支付成功', data: null })))
+    expect(await points()).toBe(before - 980)
+    const spent = (await me.get('/admin/bIntegral/getIntegral?current=1&size=100&type=2')).body.data.records
+    expect(spent.filter((r: { integral: number }) => r.integral === 980)).toHaveLength(1)
+    const messages = (await me.get('/admin/bMessage/list?current=1&size=100')).body.data.records
+    expect(messages.filter((m: { title: string }) => m.title === '订单支付成功')).toHaveLength(1)
   })
 
   it('refuses a confirmation when the points were spent in the meantime', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../lib/context'
 import type { CartRow } from './mall'
+import { clearTries, lockedText, wrongTry } from '../lib/guard'
 import { changePoints, sendMessage } from '../lib/members'
 import { advance, POINTS_PER_YUAN, restoreStock } from '../lib/progress'
 import { ok, page, pageArgs, refuse } from '../lib/reply'
@@ -402,9 +403,14 @@ export async function orderRoutes(app: FastifyInstance) {
           refuse('积分支付需抵扣订单全部积分')
         if (!me.pay_password)
           refuse('您还未设置积分密码，请在我的里面设置。')
-        // a points-only payment answers its outcome as the text the screen shows
+        // a points-only payment answers its outcome as the text the screen shows; a password
+        // guessed too often stays locked, even against the right one
+        const locked = lockedText(ctx, user.id, 'pay_password')
+        if (locked)
+          return ok(locked)
         if (!verifyPassword(String(b.password ?? ''), me.pay_password))
-          return ok('积分密码错误，请重新输入')
+          return ok(wrongTry(ctx, user.id, 'pay_password'))
+        clearTries(ctx, user.id, 'pay_password')
         const fare = farePoints(o.fare_amount)
         const need = o.integral_amount + fare
         if (me.integral < need)

@@ -1,5 +1,5 @@
 import type { Harness } from '../testing/harness'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { lastBookableDay } from '../../src/components/booking/booking'
 import { refundNow } from '../../src/components/booking/refund'
 import { confirmPayment, DEMO, makeApp, member, OTHER, signIn } from '../testing/harness'
@@ -13,6 +13,7 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   await h.app.close()
+  vi.restoreAllMocks()
 })
 
 const booking = (over: Record<string, unknown> = {}) => ({ barId: 1, date: '2025-06-12', time: '19:00-21:00', roomType: 0, name: '林小岚', phone: DEMO, amount: 168, ...over })
@@ -155,22 +156,30 @@ describe('booking payment', () => {
     const id = await book()
     const a = (await me.get(`/admin/bReserve/gotoPay?payType=1&reserveId=${id}&couponId=`)).body.data
     const b = (await me.get(`/admin/bReserve/gotoPay?payType=1&reserveId=${id}&couponId=`)).body.data
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const [ra, rb] = await Promise.all([confirmPayment(h, 1, a), confirmPayment(h, 1, b)])
     expect([ra.body.code, rb.body.code].sort()).toEqual([0, 1])
-    expect((await confirmPayment(h, 1, a)).body.code).toBe(1)
+    const [paid, refused] = ra.body.code === 0 ? [a, b] : [b, a]
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[pay\] notice refused: 订单已支付，请勿重复支付 \(provider alipay, trade RE\d+\)$/))
+    // the paid trade's notice repeated is acknowledged; the other one stays refused
+    expect((await confirmPayment(h, 1, paid)).body).toMatchObject({ code: 0, msg: '支付成功' })
+    expect((await confirmPayment(h, 1, refused)).body.code).toBe(1)
     expect((await me.get(`/admin/bReserve/gotoPay?payType=1&reserveId=${id}&couponId=`)).body.msg).toBe('订单已支付，请勿重复支付')
   })
 
   it.each([
-    ['a lowered amount', (t: string) => t.replace('total_amount=168.00', 'total_amount=0.01')],
-    ['a forged signature', (t: string) => t.replace(/sign=[a-f0-9]+/, `sign=${'0'.repeat(64)}`)],
-    ['a made-up text', () => 'out_trade_no=RE1&total_amount=168.00&sign=abc'],
-  ])('refuses a confirmation with %s and leaves the booking unpaid', async (_case, alter) => {
+    ['a lowered amount', (t: string) => t.replace('total_amount=168.00', 'total_amount=0.01'), /unreadable or wrongly signed/],
+    ['a forged signature', (t: string) => t.replace(/sign=[a-f0-9]+/, `sign=${'0'.repeat(64)}`), /unreadable or wrongly signed/],
+    ['a made-up text', () => 'out_trade_no=RE1&total_amount=168.00&sign=abc', /unreadable or wrongly signed/],
+  ])('refuses a confirmation with %s, logs why and leaves the booking unpaid', async (_case, alter, reason) => {
     const id = await book()
     const text = (await me.get(`/admin/bReserve/gotoPay?payType=1&reserveId=${id}&couponId=`)).body.data
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const res = await confirmPayment(h, 1, text, alter)
     expect(res.body).toMatchObject({ code: 1, msg: '支付信息校验失败，请勿篡改订单' })
     expect((await me.get(`/admin/bReserve/getDetail/${id}`)).body.data.status).toBe(1)
+    expect(warn).toHaveBeenCalledOnce()
+    expect(warn.mock.calls[0]![0]).toMatch(reason)
   })
 })
 

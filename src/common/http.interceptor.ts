@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import type { RequestConfig } from './http'
 import { toast } from '@/platform/ui'
-import { codeOf, http } from './http'
+import { badReply, codeOf, http } from './http'
 import { $utils, openLoginOnce } from './utils'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -17,14 +17,15 @@ export function requestRule(config: RequestConfig): RequestConfig {
 
 /**
  * Unwraps the reply envelope of an HTTP 200 reply: a token reply passes whole, code 0 gives `data`,
- * code 1 shows `msg` and fails with the body, a not-signed-in `data` opens the login screen, anything
- * else fails with the body. Codes are compared as numbers, so "0" counts as 0.
+ * code 1 shows `msg` and fails with the body, a not-signed-in `data` opens the login screen, a record
+ * without a code is an untrustworthy reply (a network failure), anything else fails with the body.
+ * Codes are compared as numbers, so "0" counts as 0.
  */
 export function replyRule(body: unknown): unknown {
   if (isRecord(body) && body.access_token !== undefined && body.access_token !== null)
     return body
   if (!isRecord(body))
-    return Promise.reject(body)
+    return Promise.reject(badReply())
   const code = codeOf(body.code)
   if (code === 0)
     return body.data
@@ -38,6 +39,9 @@ export function replyRule(body: unknown): unknown {
     // for a not-signed-in reply; the member continues on the login screen.
     return new Promise<never>(() => {})
   }
+  // a record without a code is not an envelope: whatever answered, it was not the server
+  if (Number.isNaN(code))
+    return Promise.reject(badReply())
   return Promise.reject(body)
 }
 

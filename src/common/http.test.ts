@@ -3,9 +3,9 @@ import { delay, HttpResponse, http as mock } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setUiImpl } from '@/platform/ui'
 import { answer, apiUrl, fail, ok, server } from '../../tests/msw'
-import { ApiClient, failureText, http } from './http'
+import { ApiClient, BAD_REPLY_TEXT, failureText, http, TIMEOUT_TEXT } from './http'
 import { installHttpRules, requestRule } from './http.interceptor'
-import { StorageKey } from './utils'
+import { $utils, StorageKey } from './utils'
 
 const nav = vi.hoisted(() => ({ opened: [] as string[], top: '' }))
 
@@ -33,12 +33,21 @@ afterEach(() => {
 })
 
 const PATH = '/admin/test/thing'
+const BAD_REPLY = { errMsg: 'request:fail bad reply', badReply: true, msg: BAD_REPLY_TEXT }
 
-function settledWithin(promise: Promise<unknown>, ms = 50): Promise<string> {
-  return Promise.race([
-    promise.then(() => 'resolved', () => 'rejected'),
-    new Promise<string>(resolve => setTimeout(resolve, ms, 'pending')),
-  ])
+/** Whether the call has settled by the time every reply already received has been handled. */
+async function settledNow(promise: Promise<unknown>): Promise<string> {
+  let outcome = 'pending'
+  promise.then(
+    () => {
+      outcome = 'resolved'
+    },
+    () => {
+      outcome = 'rejected'
+    },
+  )
+  await new Promise(resolve => setTimeout(resolve, 0))
+  return outcome
 }
 
 describe('http reply rule', () => {
@@ -52,8 +61,10 @@ describe('http reply rule', () => {
     ['code 1', 'rejects', fail(1, '库存不足'), fail(1, '库存不足'), ['库存不足']],
     ['code "1" as text', 'rejects', fail('1', '已领取'), fail('1', '已领取'), ['已领取']],
     ['code 500 with null data', 'rejects', fail(500, 'boom'), fail(500, 'boom'), []],
-    ['a body without an envelope', 'rejects', 'plain text', 'plain text', []],
-    ['code null', 'rejects', { code: null, msg: '', data: 1 }, { code: null, msg: '', data: 1 }, []],
+    ['a JSON text instead of a record', 'rejects', 'plain text', BAD_REPLY, [BAD_REPLY_TEXT]],
+    ['a list instead of a record', 'rejects', [1, 2], BAD_REPLY, [BAD_REPLY_TEXT]],
+    ['code null', 'rejects', { code: null, msg: '', data: 1 }, BAD_REPLY, [BAD_REPLY_TEXT]],
+    ['a record with no code at all', 'rejects', { status: 'ok' }, BAD_REPLY, [BAD_REPLY_TEXT]],
   ])('%s %s with the expected value and toasts', async (_case, outcome, body, value, shown) => {
     server.use(mock.get(apiUrl(PATH), () => HttpResponse.json(body as never)))
     const call = http.get(PATH)
@@ -67,18 +78,30 @@ describe('http reply rule', () => {
 
   it('opens the login screen once for not-signed-in replies and leaves every such call pending', async () => {
     server.use(mock.get(apiUrl(PATH), () => HttpResponse.json(fail(500, '', { code: 401 }))))
+    let replied = 0
+    server.use(mock.get(apiUrl(PATH), () => {
+      replied++
+      return HttpResponse.json(fail(500, '', { code: 401 }))
+    }))
     const first = http.get(PATH)
     const second = http.get(PATH)
-    expect(await settledWithin(first)).toBe('pending')
-    expect(await settledWithin(second)).toBe('pending')
+    // both replies are in once msw has answered twice and the login screen was asked for
+    await vi.waitFor(() => expect(replied).toBe(2), { timeout: 10_000 })
+    await vi.waitFor(() => expect(nav.opened).toEqual(['/pages/login/login']), { timeout: 10_000 })
+    expect(await settledNow(first)).toBe('pending')
+    expect(await settledNow(second)).toBe('pending')
     expect(nav.opened).toEqual(['/pages/login/login'])
     expect(toasts).toEqual([])
   })
 
   it('does not open the login screen again when it is already on top', async () => {
     nav.top = 'pages/login/login'
+    const rule = vi.fn(http.interceptor.response!)
+    http.interceptor.response = rule
     server.use(mock.get(apiUrl(PATH), () => HttpResponse.json(fail(500, '', { code: '401' }))))
-    expect(await settledWithin(http.get(PATH))).toBe('pending')
+    const call = http.get(PATH)
+    await vi.waitFor(() => expect(rule).toHaveBeenCalledOnce(), { timeout: 10_000 })
+    expect(await settledNow(call)).toBe('pending')
     expect(nav.opened).toEqual([])
   })
 })
@@ -117,8 +140,34 @@ describe('http failure shapes', () => {
     const call = http.get(PATH).catch(error => error)
     await vi.advanceTimersByTimeAsync(59999)
     expect(await Promise.race([call, Promise.resolve('pending')])).toBe('pending')
+    expect(toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(await call).toEqual({ errMsg: 'request:fail timeout', timeout: true })
+    const failure = await call
+    expect(failure).toEqual({ errMsg: 'request:fail timeout', timeout: true, msg: TIMEOUT_TEXT })
+    // the client says it once; a screen that reports the failure adds nothing
+    expect(toasts).toEqual([TIMEOUT_TEXT])
+    $utils.catchException(failure)
+    expect(toasts).toEqual([TIMEOUT_TEXT])
+  })
+
+  it.each([
+    ['an HTML error page with status 200', 200, '<!doctype html><h1>502 Bad Gateway</h1>', 'text/html'],
+    ['an HTML error page with status 502', 502, '<html><body>nginx</body></html>', 'text/html'],
+    ['a cut JSON body', 200, '{"code":0,"msg":"success","data":{"id"', 'application/json'],
+    ['an empty body', 200, '', 'application/json'],
+  ])('treats %s as a network failure and never shows its text', async (_case, status, body, type) => {
+    server.use(mock.get(apiUrl(PATH), () => new HttpResponse(body, { status, headers: { 'content-type': type } })))
+    const failure = await http.get(PATH).catch(error => error)
+    expect(failure).toEqual(BAD_REPLY)
+    expect(toasts).toEqual([BAD_REPLY_TEXT])
+    $utils.catchException(failure)
+    expect(toasts).toEqual([BAD_REPLY_TEXT])
+  })
+
+  it('treats an upload answered with an HTML page as a network failure', async () => {
+    server.use(mock.post(apiUrl('/admin/oss/single'), () => new HttpResponse('<html>gateway</html>', { status: 200, headers: { 'content-type': 'text/html' } })))
+    await expect(http.upload(new Blob(['x']))).rejects.toEqual(BAD_REPLY)
+    expect(toasts).toEqual([BAD_REPLY_TEXT])
   })
 })
 

@@ -1,5 +1,6 @@
 import type { HttpMethod, RequestError, TransportResponse } from './types'
 import { reportNoReply, reportReply } from '@/platform/network'
+import { toast } from '@/platform/ui'
 import { noteServerDate } from './clock'
 
 /** Header values as callers write them; `auth: true` is an ordinary entry and is sent as the header "auth". */
@@ -86,25 +87,66 @@ function replyHeaders(headers: Headers): Record<string, string> {
   return out
 }
 
+/** What the member reads when the server's reply cannot be used. */
+export const BAD_REPLY_TEXT = '服务器繁忙，请稍后重试'
+/** What the member reads when a call ran out of time. */
+export const TIMEOUT_TEXT = '网络请求超时，请稍后重试'
+
+/**
+ * A reply that is not the JSON the server answers (a proxy's error page, a cut body, plain text):
+ * a network failure, said once with a toast and never shown as the reply's own text.
+ */
+export function badReply(): RequestError {
+  toast(BAD_REPLY_TEXT)
+  return { errMsg: 'request:fail bad reply', badReply: true, msg: BAD_REPLY_TEXT }
+}
+
+const NOT_JSON = Symbol('not JSON')
+
 function parseBody(text: string): unknown {
-  if (text === '')
-    return ''
   try {
     return JSON.parse(text) as unknown
   }
   catch {
-    return text
+    return NOT_JSON
   }
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
 function noReply(error: unknown, timedOut: boolean): RequestError {
-  if (timedOut)
-    return { errMsg: 'request:fail timeout', timeout: true }
+  if (timedOut) {
+    // Screens whose calls have no failure step would otherwise sit silent: the client says it.
+    toast(TIMEOUT_TEXT)
+    return { errMsg: 'request:fail timeout', timeout: true, msg: TIMEOUT_TEXT }
+  }
   const reason = error instanceof Error && error.message ? ` ${error.message}` : ''
   return { errMsg: `request:fail${reason}` }
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<{ response: Response, text: string }> {
+// Requests whose reply has not been read yet.
+const underWay = new Set<Promise<unknown>>()
+
+/** The requests still waiting for their reply; tests await them instead of polling the screen. */
+export function requestsUnderWay(): Promise<unknown>[] {
+  return [...underWay]
+}
+
+/** Forgets the requests under way, so one test's unanswered call does not hold up the next. */
+export function forgetRequestsUnderWay(): void {
+  underWay.clear()
+}
+
+function send(url: string, init: RequestInit, timeout: number): Promise<{ response: Response, text: string }> {
+  const request = exchange(url, init, timeout)
+  underWay.add(request)
+  request.then(() => underWay.delete(request), () => underWay.delete(request))
+  return request
+}
+
+async function exchange(url: string, init: RequestInit, timeout: number): Promise<{ response: Response, text: string }> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -186,6 +228,9 @@ export class ApiClient {
 
     const { response, text } = await send(url, init, config.timeout)
     const body = parseBody(text)
+    // every reply of the server, refusals included, is a JSON record
+    if (!isRecord(body))
+      throw badReply()
     if (response.status !== 200) {
       const failure: TransportResponse = { statusCode: response.status, header: replyHeaders(response.headers), data: body }
       throw failure
@@ -226,7 +271,9 @@ export class ApiClient {
     const header = headersOf({ authorization: `Bearer ${this.tokenSource()}`, ...options.header })
     const { response, text } = await send(this.resolve('/admin/oss/single'), { method: 'POST', headers: header, body: form }, TIMEOUT_MS)
     const body = parseBody(text)
-    const address = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
+    if (!isRecord(body))
+      throw badReply()
+    const address = body.data
     if (response.status !== 200 || typeof address !== 'string' || !address) {
       const failure: TransportResponse = { statusCode: response.status, header: replyHeaders(response.headers), data: body }
       throw failure
@@ -252,7 +299,7 @@ export function isTransportResponse(value: unknown): value is TransportResponse 
   return !!value && typeof value === 'object' && typeof (value as TransportResponse).statusCode === 'number'
 }
 
-/** True for the error record of a request that got no reply. */
+/** True for the error record of a request that got no usable reply. */
 export function isRequestError(value: unknown): value is RequestError {
   return !!value && typeof value === 'object' && typeof (value as RequestError).errMsg === 'string' && !('statusCode' in value)
 }

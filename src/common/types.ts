@@ -38,10 +38,17 @@ export interface TransportResponse {
   data: unknown
 }
 
-/** A request that got no reply at all (no connection, time-out, aborted). */
+/**
+ * A request that got no usable reply: no connection, a time-out, or a reply that is not the JSON
+ * the server answers (a proxy's error page, a cut body), which counts as a network failure.
+ */
 export interface RequestError {
   errMsg: string
   timeout?: boolean
+  /** the reply came but could not be trusted */
+  badReply?: boolean
+  /** the member-facing text, when the client has shown it already */
+  msg?: string
 }
 
 /** What a failed call rejects with: the envelope (reply rule), the transport response (status other than 200) or the error record (no reply). */

@@ -125,8 +125,12 @@ function textOf(value: unknown): string {
 
 /** The member-facing text for a failed call, or '' when its message was already shown. */
 export function failureMessage(failure: unknown): string {
-  if (isRequestError(failure))
+  if (isRequestError(failure)) {
+    // the client has already said it (time-outs and untrustworthy replies)
+    if (failure.msg)
+      return ''
     return failure.timeout ? '网络请求超时，请稍后重试' : '网络异常，请稍后重试'
+  }
   if (isTransportResponse(failure)) {
     const body = failure.data
     if (body && typeof body === 'object') {

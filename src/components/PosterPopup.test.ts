@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { patient } from '../../tests/mount'
 import { setAlbumImpl } from '../platform/album'
 import { makePoster, setPosterRenderer } from '../platform/poster'
 import { setShareImpl } from '../platform/share'
@@ -77,7 +78,7 @@ describe('poster popup on demand', () => {
     await flushPromises()
     expect(wrapper.findComponent(PosterPopup).exists()).toBe(false)
     await wrapper.setProps({ show: true })
-    await vi.waitFor(() => expect(wrapper.findComponent(PosterPopup).exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.findComponent(PosterPopup).exists()).toBe(true), patient)
     expect(wrapper.findComponent(PosterPopup).props()).toMatchObject({ show: true, image: 'blob:poster' })
     wrapper.findComponent(PosterPopup).vm.$emit('update:show', false)
     expect(wrapper.emitted('update:show')).toEqual([[false]])

@@ -105,6 +105,20 @@ describe('usePaging', () => {
     expect(list.items).toHaveLength(3)
   })
 
+  it.each([
+    ['through the loader', async (list: ReturnType<typeof usePaging<Row>>) => list.load()],
+    ['through complete', async (list: ReturnType<typeof usePaging<Row>>) => list.complete(10000, 2, rows(1, 10000))],
+  ])('keeps the page it asked for when a reply brings 10,000 records %s', async (_case, take) => {
+    const list = usePaging<Row>(async () => ({ records: rows(1, 10000), pages: 2 }))
+    await take(list)
+    expect(list.items.map(row => row.id)).toEqual(rows(1, 10).map(row => row.id))
+    expect(list.count).toBe(10)
+    expect(list.finished).toBe(false)
+    await list.load()
+    expect(list.items).toHaveLength(20)
+    expect(list.finished).toBe(true)
+  })
+
   it('takes a page fetched outside the list through complete and goes on from page 2', async () => {
     const { asked, loader } = pagedServer(25)
     const list = usePaging(loader)

@@ -70,6 +70,8 @@ export interface Paging<T = unknown> {
  * A screen that keeps its own list (to skip duplicates, say) merges inside the loader and still
  * returns the reply; a fetch made outside the list reports through `complete(count, pages)` / `fail()`.
  * Page 1 replaces `items`, later pages append; a reply to a request made before `reload()` is dropped.
+ * A page keeps at most `size` records, whatever the reply brings. Long lists draw their rows with
+ * `<VirtualRows>` inside the list, so only those near the viewport are in the page.
  * The object is reactive: read `list.items`, not `list.items.value`, and do not destructure it.
  */
 export function usePaging<T>(loader: PageLoader<T>, options: PagingOptions = {}): Paging<T> {
@@ -99,9 +101,13 @@ export function usePaging<T>(loader: PageLoader<T>, options: PagingOptions = {})
     endRefresh,
   })
 
-  function settle(page: number, records: T[] | null, count: number, pages: number) {
+  function settle(page: number, given: T[] | null, reported: number, pages: number) {
+    // a page holds what was asked for: a reply that brings more (a server ignoring the size, a
+    // hostile proxy) cannot swell the list
+    const records = given?.slice(0, size) ?? null
+    const count = Math.min(reported, size)
     if (records)
-      state.items = page === 1 ? records.slice() : state.items.concat(records)
+      state.items = page === 1 ? records : state.items.concat(records)
     state.count = page === 1 ? count : state.count + count
     state.nextPage = page + 1
     state.isLoaded = true

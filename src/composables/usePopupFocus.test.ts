@@ -1,7 +1,9 @@
+import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Popup } from 'vant'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { patient } from '../../tests/mount'
 import { usePopupFocus } from './usePopupFocus'
 
 function mountOpener() {
@@ -25,9 +27,14 @@ function mountOpener() {
   return { wrapper, isShown }
 }
 
-async function settle() {
-  await flushPromises()
-  await new Promise(resolve => setTimeout(resolve, 50))
+/** Waits for the popup's opened step: it takes the focus. */
+async function opened(wrapper: VueWrapper) {
+  await vi.waitFor(() => expect(document.activeElement).toBe(wrapper.find('.van-popup').element), patient)
+}
+
+/** Waits for the popup's closed step: its leave transition has ended and it is hidden. */
+async function closed(wrapper: VueWrapper) {
+  await vi.waitFor(() => expect(wrapper.find<HTMLElement>('.van-popup').element.style.display).toBe('none'), patient)
   await flushPromises()
 }
 
@@ -37,11 +44,10 @@ describe('popup focus', () => {
     const opener = wrapper.find<HTMLButtonElement>('.opener').element
     opener.focus()
     opener.click()
-    await settle()
-    expect(document.activeElement).toBe(wrapper.find('.van-popup').element)
+    await opened(wrapper)
 
     isShown.value = false
-    await settle()
+    await closed(wrapper)
     expect(document.activeElement).toBe(opener)
     wrapper.unmount()
   })
@@ -51,12 +57,12 @@ describe('popup focus', () => {
     const opener = wrapper.find<HTMLButtonElement>('.opener').element
     opener.focus()
     opener.click()
-    await settle()
+    await opened(wrapper)
     const elsewhere = wrapper.find<HTMLButtonElement>('.elsewhere').element
     elsewhere.focus()
 
     isShown.value = false
-    await settle()
+    await closed(wrapper)
     expect(document.activeElement).toBe(elsewhere)
     wrapper.unmount()
   })

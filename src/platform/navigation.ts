@@ -227,10 +227,24 @@ export function setScreenPrelude(step: (path: string) => Promise<void> | void): 
   prelude = step
 }
 
+// Screen changes whose code is still being fetched or whose entry is still being made.
+const underWay = new Set<Promise<unknown>>()
+
+function track<T>(work: Promise<T>): Promise<T> {
+  underWay.add(work)
+  work.then(() => underWay.delete(work), () => underWay.delete(work))
+  return work
+}
+
+/** The screen changes still under way; tests await them instead of polling the stack. */
+export function navigationsUnderWay(): Promise<unknown>[] {
+  return [...underWay]
+}
+
 async function screenComponent(path: string): Promise<Component> {
   let component = components.get(path)
   if (!component) {
-    const [loaded] = await Promise.all([loadScreen(path), prelude(path)])
+    const [loaded] = await track(Promise.all([loadScreen(path), prelude(path)]))
     component = markRaw(loaded)
     components.set(path, component)
   }
@@ -410,7 +424,7 @@ function once(key: string, run: () => Promise<void>): Promise<void> {
   const running = inFlight.get(key)
   if (running)
     return running
-  const promise = run().finally(() => inFlight.delete(key))
+  const promise = track(run().finally(() => inFlight.delete(key)))
   inFlight.set(key, promise)
   return promise
 }
@@ -559,5 +573,6 @@ export function resetStack(): void {
   historyOps = Promise.resolve()
   lastResume = -Infinity
   inFlight.clear()
+  underWay.clear()
   components.clear()
 }

@@ -2,5 +2,6 @@
 // path carries neither the functions nor their popup and overlay layers.
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './ui-kit.css'
 
 export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { patient } from '../../tests/mount'
 import { confirm, hideLoading, setUiImpl, showLoading, toast } from './ui'
 
 afterEach(() => setUiImpl())
@@ -13,6 +14,10 @@ describe('ui toast text', () => {
     [{ code: 500, msg: '', data: null }, '操作失败'],
     [undefined, '操作失败'],
     ['   ', '操作失败'],
+    ['库存\n不足  仅剩 2 件', '库存 不足 仅剩 2 件'],
+    ['长'.repeat(60), '长'.repeat(60)],
+    ['长'.repeat(5000), `${'长'.repeat(59)}…`],
+    [{ code: 1, msg: `${'错'.repeat(61)}`, data: null }, `${'错'.repeat(59)}…`],
   ])('%j shows %s', (value, shown) => {
     const toasts: string[] = []
     setUiImpl({ toast: message => toasts.push(message) })
@@ -41,8 +46,19 @@ describe('ui kit loading', () => {
     expect(!loading || loading.style.display === 'none').toBe(true)
 
     showLoading('提交中...')
-    await vi.waitFor(() => expect(document.body.querySelector<HTMLElement>('.van-toast--loading')?.style.display).not.toBe('none'))
+    await vi.waitFor(() => expect(document.body.querySelector<HTMLElement>('.van-toast--loading')?.style.display).not.toBe('none'), patient)
     expect(document.body.textContent).toContain('提交中...')
     hideLoading()
+  })
+})
+
+describe('ui kit toast', () => {
+  it('draws a long message cut, in the toast that keeps to two lines', async () => {
+    toast(`<p>${'服务器内部错误'.repeat(700)}</p>`)
+    await import('./ui-kit')
+    await vi.waitFor(() => expect(document.body.querySelector('.app-toast .van-toast__text')).not.toBeNull(), patient)
+    const text = document.body.querySelector('.app-toast .van-toast__text')!.textContent!
+    expect([...text]).toHaveLength(60)
+    expect(text.endsWith('…')).toBe(true)
   })
 })

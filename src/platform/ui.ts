@@ -19,6 +19,19 @@ export interface Ui {
 
 const FALLBACK = '操作失败'
 
+/**
+ * The most characters a toast shows; a longer text is cut with "…". The kit's toast also keeps
+ * to two lines (ui-kit.css), so a server's page-long message never covers the screen.
+ */
+export const TOAST_MAX_CHARS = 60
+
+/** The text as a toast shows it: white space run together, at most TOAST_MAX_CHARS characters. */
+export function toastText(text: string): string {
+  const flat = text.replace(/\s+/g, ' ').trim()
+  const chars = [...flat]
+  return chars.length > TOAST_MAX_CHARS ? `${chars.slice(0, TOAST_MAX_CHARS - 1).join('')}…` : flat
+}
+
 /** Turns anything a failure step may hold into the text a member can read. */
 export function messageOf(value: unknown): string {
   if (typeof value === 'string')
@@ -77,7 +90,7 @@ const vantUi: Ui = {
   toast(message) {
     withKit((k) => {
       isLoadingShown = false
-      k.showToast({ message, wordBreak: 'break-word' })
+      k.showToast({ message, wordBreak: 'break-word', className: 'app-toast' })
     }).catch(() => {})
   },
   showLoading(text) {
@@ -121,7 +134,7 @@ export function setUiImpl(next?: Partial<Ui>): void {
 
 /** Shows a short message; a record or error shows its message text, anything unreadable "操作失败". */
 export function toast(message: unknown): void {
-  impl.toast(messageOf(message))
+  impl.toast(toastText(messageOf(message)))
 }
 
 /** Shows the blocking loading indicator until `hideLoading`. */

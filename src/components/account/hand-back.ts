@@ -14,16 +14,3 @@ export function handBackUserInfo(depth: number, change: Partial<UserInfo>): void
   if (userInfo && typeof userInfo === 'object')
     Object.assign(userInfo, change)
 }
-
-/** Parses a record handed over as JSON text in a query value; undefined when it is not a JSON object. */
-export function parseRecord<T extends object>(text: string | undefined): T | undefined {
-  if (!text)
-    return undefined
-  try {
-    const value = JSON.parse(text) as unknown
-    return value && typeof value === 'object' && !Array.isArray(value) ? value as T : undefined
-  }
-  catch {
-    return undefined
-  }
-}

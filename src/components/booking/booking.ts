@@ -6,19 +6,6 @@ import type { PayOutcome } from '@/composables/usePayConfirm'
 import { roomTypeText } from '@/common/types'
 import { formatDate } from '@/common/utils'
 
-/** Parses a record handed over as JSON text in a query value; undefined when it is not a JSON object. */
-export function parseRecord<T extends object>(text: string | undefined): T | undefined {
-  if (!text)
-    return undefined
-  try {
-    const value = JSON.parse(text) as unknown
-    return value && typeof value === 'object' && !Array.isArray(value) ? value as T : undefined
-  }
-  catch {
-    return undefined
-  }
-}
-
 /** Days ahead the server books: today and the 30 days after it. */
 export const RESERVE_DAYS_AHEAD = 30
 

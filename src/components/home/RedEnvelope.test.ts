@@ -7,7 +7,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation
 import { setPosterRenderer } from '@/platform/poster'
 import { setShareImpl } from '@/platform/share'
 import { config } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, ok } from '../../../tests/msw'
 import { addShareToday, sharesToday } from './useRedEnvelope'
 
@@ -44,7 +44,7 @@ async function shareOnce(wrapper: VueWrapper) {
   const poster = `blob:poster-${rendered + 1}`
   button('立即分享').click()
   // the popup's code and the poster's renderer arrive with the first share
-  await vi.waitFor(() => expect(wrapper.find('.poster-popup__image').attributes('src')).toBe(poster))
+  await vi.waitFor(() => expect(wrapper.find('.poster-popup__image').attributes('src')).toBe(poster), patient)
   const img = wrapper.find('.poster-popup__image')
   img.element.dispatchEvent(new Event('load'))
   await flushPromises()
@@ -122,7 +122,8 @@ describe('red envelope', () => {
     await mountHome({ signedIn: false })
     button('立即分享').click()
 
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.path).toBe('pages/login/login'))
+    await settled()
+    expect(getCurrentPages().at(-1)?.path).toBe('pages/login/login')
     expect(rendered).toBe(0)
   })
 
@@ -146,7 +147,7 @@ describe('red envelope', () => {
   it('lays the poster over the envelope at once, and closing it returns to the opened envelope', async () => {
     const { wrapper } = await mountHome()
     button('立即分享').click()
-    await vi.waitFor(() => expect(wrapper.find('.poster-popup').isVisible()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.poster-popup').isVisible()).toBe(true), patient)
 
     // one layer at a time: nothing of the envelope lies over the poster and its buttons
     expect(visible('.red-card--opened')).toBe(false)

@@ -156,16 +156,3 @@ export function reviewResultLabel(result: unknown): string {
     return ''
   return code === 1 ? '通过' : code === 2 ? '不通过' : ''
 }
-
-/** Reads a record sent as JSON text in a query; null when it is missing or not a record. */
-export function parseRecord<T extends object>(text: unknown): T | null {
-  if (typeof text !== 'string' || !text.trim())
-    return null
-  try {
-    const value = JSON.parse(text) as unknown
-    return value && typeof value === 'object' && !Array.isArray(value) ? value as T : null
-  }
-  catch {
-    return null
-  }
-}

@@ -1,7 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { setClipboardImpl } from '@/platform/clipboard'
 import { getCurrentPages } from '@/platform/navigation'
 import { setUiImpl } from '@/platform/ui'
+import { patient } from '../../../tests/mount'
 
 /** Records toasts and copied texts instead of drawing or copying; `restore` puts the real ones back. */
 export function recordPlatform() {
@@ -38,11 +40,19 @@ export function allByText(selector: string, text: string, root: ParentNode = top
   return [...root.querySelectorAll<HTMLElement>(selector)].filter(el => el.textContent?.trim() === text)
 }
 
-/** Taps the first element matching `selector` (with exactly `text`, when given) and lets the replies land. */
-export async function tap(selector: string, text?: string, root: ParentNode = topLayer()): Promise<void> {
-  const found = text === undefined ? root.querySelector<HTMLElement>(selector) : allByText(selector, text, root)[0]
-  if (!found)
-    throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
+/**
+ * Taps the first element matching `selector` (with exactly `text`, when given) once it is drawn,
+ * and lets the replies land. `root` defaults to the top screen's layer as it is when the element
+ * is looked for, so a tap right after opening a screen waits for that screen.
+ */
+export async function tap(selector: string, text?: string, root?: ParentNode): Promise<void> {
+  const found = await vi.waitFor(() => {
+    const within = root ?? topLayer()
+    const match = text === undefined ? within.querySelector<HTMLElement>(selector) : allByText(selector, text, within)[0]
+    if (!match)
+      throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
+    return match
+  }, patient)
   found.click()
   await flushPromises()
 }

@@ -12,20 +12,6 @@ export function leastPoints(lines: readonly (Partial<OrderItem> | Partial<CartIt
     return sum + Number(line.minIntegral) * Number(line.count ?? 0)
   }, 0)
 }
-
-/** Reads the order item the goods screen sent as JSON text; null when it is missing or not a record. */
-export function parseOrderItem(text: unknown): OrderItem | null {
-  if (typeof text !== 'string' || !text.trim())
-    return null
-  try {
-    const item = JSON.parse(text) as unknown
-    return item && typeof item === 'object' && !Array.isArray(item) ? item as OrderItem : null
-  }
-  catch {
-    return null
-  }
-}
-
 /** What a mall order's state says of its payment: 1 is not paid yet, 5 was cancelled, 2 to 4 were paid. */
 export function orderOutcome(order: Partial<MallOrder> | null | undefined): PayOutcome {
   const status = Number(order?.status)

@@ -7,7 +7,7 @@ import { getCurrentPages, navigateBack, navigateTo, overrideScreen } from '@/pla
 import { useScreen } from '@/platform/page'
 import { setUiImpl } from '@/platform/ui'
 import { page, reserve } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { apiUrl, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/all-bar/all-bar-orders'
@@ -73,7 +73,7 @@ describe('bookings screen', () => {
     bookings = [reserve({ id: 1, status: 1, barName: '过时', payOverTime: 0 }), reserve({ id: 2, status: 1, barName: '可付', payOverTime: 300 })]
     serveBookings()
     const { wrapper } = await mountScreen(PATH)
-    await vi.waitFor(() => expect(pane(wrapper, 0).findAll('.reserve-card')).toHaveLength(2))
+    await vi.waitFor(() => expect(pane(wrapper, 0).findAll('.reserve-card')).toHaveLength(2), patient)
 
     const late = card(wrapper, 0, '过时').find('.reserve-card__actions')
     expect(late.text().replace(/\s/g, '')).toBe('已超时取消订单查看')
@@ -84,12 +84,13 @@ describe('bookings screen', () => {
     serveBookings()
     const { wrapper } = await mountScreen(PATH)
 
-    await vi.waitFor(() => expect(asked).toHaveLength(4))
+    await vi.waitFor(() => expect(asked).toHaveLength(4), patient)
     expect(asked).toEqual(['-:1/30', '1:1/30', '3:1/30', '4:1/30'])
     expect(wrapper.findAll('.van-tab').map(t => t.text())).toEqual(['全部', '待付款', '预订成功', '预订失败'])
     expect(wrapper.findAll('.paging-list__empty p').map(e => e.text())).toEqual(Array.from({ length: 4 }, () => '~ 空空如也 ~'))
     await wrapper.find('.paging-list__empty button').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/all-bar/all-bar'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/all-bar/all-bar')
   })
 
   it.each<[number, string, string[]]>([
@@ -133,7 +134,8 @@ describe('bookings screen', () => {
     overrideScreen(path, Blank)
 
     await pick(card(wrapper, 0, '夜航船 & "湖畔"')).trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe(path))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe(path)
     checkQuery(getCurrentPages().at(-1)!.query)
   })
 
@@ -142,7 +144,7 @@ describe('bookings screen', () => {
     serveBookings(2)
     const { wrapper } = await mountScreen(PATH)
 
-    await vi.waitFor(() => expect(pane(wrapper, 0).findAll('.reserve-card')).toHaveLength(45))
+    await vi.waitFor(() => expect(pane(wrapper, 0).findAll('.reserve-card')).toHaveLength(45), patient)
     expect(asked.filter(a => a.startsWith('-:'))).toEqual(['-:1/30', '-:2/30'])
     const names = pane(wrapper, 0).findAll('.reserve-card__bar-name').map(n => n.text())
     expect(new Set(names).size).toBe(45)
@@ -161,8 +163,8 @@ describe('bookings screen', () => {
     asked = []
     await navigateBack()
 
-    await vi.waitFor(() => expect(asked).toEqual(['-:1/30', '1:1/30', '3:1/30', '4:1/30']))
-    await vi.waitFor(() => expect(card(wrapper, 0, '夜航船').find('.reserve-card__status').text()).toBe('待审核'))
+    await vi.waitFor(() => expect(asked).toEqual(['-:1/30', '1:1/30', '3:1/30', '4:1/30']), patient)
+    await vi.waitFor(() => expect(card(wrapper, 0, '夜航船').find('.reserve-card__status').text()).toBe('待审核'), patient)
     expect(pane(wrapper, 1).findAll('.reserve-card')).toHaveLength(0)
   })
 })

@@ -4,13 +4,13 @@ import type { Bar, CityEntry } from '@/common/types'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { List } from 'vant'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { $utils, StorageKey } from '@/common/utils'
 import FilterPicker from '@/components/home/FilterPicker.vue'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { setPhoneImpl } from '@/platform/phone'
 import { bar, config, page } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/all-bar/all-bar'
@@ -98,7 +98,8 @@ describe('bar list tab', () => {
     const { wrapper } = await mountScreen(PATH)
     expect(wrapper.find('.state-empty p').text()).toBe('暂未获取到您的位置')
     await wrapper.find('.state-empty button').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/select-city/select-city'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/select-city/select-city')
   })
 
   it('filters by city or district by the area label and keeps the choice when the tab shows again', async () => {
@@ -169,9 +170,8 @@ describe('bar list tab', () => {
 
     releaseSlow()
     await slowAnswered
-    await flushPromises()
-    await new Promise(resolve => setTimeout(resolve, 10))
-    await flushPromises()
+    // every reply in and handled: a stale one must have changed nothing
+    await settled()
     expect(cardTexts(wrapper)).toHaveLength(1)
     expect(cardTexts(wrapper)[0]).toContain('夜店之选')
   })
@@ -222,7 +222,8 @@ describe('bar list tab', () => {
     const { wrapper } = await mountScreen(PATH)
 
     await wrapper.find(selector).trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe(path))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe(path)
     expect(getCurrentPages().at(-1)!.query).toEqual(query)
   })
 

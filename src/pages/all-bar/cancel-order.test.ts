@@ -7,8 +7,9 @@ import { getCurrentPages, overrideScreen } from '@/platform/navigation'
 import { useScreen } from '@/platform/page'
 import { setUiImpl } from '@/platform/ui'
 import { reserve, user } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, fail, ok } from '../../../tests/msw'
+import { expectNoBrokenText, spoiled } from '../../../tests/records'
 
 const PATH = 'pages/all-bar/cancel-order'
 const EDIT = '/admin/bReserve/edit'
@@ -108,7 +109,8 @@ describe('booking cancellation screen', () => {
     expect(paths().at(-1)).toBe(PATH)
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(paths()).toEqual(['pages/my/my', 'pages/all-bar/all-bar-orders']))
+    await settled()
+    expect(paths()).toEqual(['pages/my/my', 'pages/all-bar/all-bar-orders'])
     const list = getCurrentPages()[1]
     expect(list.query.tabId).toBe('0')
     expect(JSON.parse(list.query.item)).toMatchObject({ id: 42 })
@@ -141,18 +143,26 @@ describe('booking cancellation screen', () => {
     answer('get', '/admin/bReserve/getDetail/:id', ok(reserve({ id: 8, status: 5, refundAmount: 134.4 })))
     const { wrapper } = await open(ok(REASONS), PAID)
 
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await submit(wrapper)
     expect(toasts).toEqual(['订单已取消，¥134.40 将原路退回'])
-    await vi.waitFor(() => expect(paths()).toEqual(['pages/my/my', 'pages/all-bar/all-bar-orders']), { timeout: 3000 })
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    await settled()
+    expect(paths()).toEqual(['pages/my/my', 'pages/all-bar/all-bar-orders'])
   })
 
   it('says plainly that the booking is cancelled when the last refund time has passed, and still returns to the bookings', async () => {
     answer('post', EDIT, ok('info'))
     const { wrapper } = await open(ok(REASONS), PAID)
 
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await submit(wrapper)
     expect(toasts).toEqual(['订单已取消，已过最后退款时间，不予退款'])
-    await vi.waitFor(() => expect(paths()).toEqual(['pages/my/my', 'pages/all-bar/all-bar-orders']), { timeout: 3000 })
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    await settled()
+    expect(paths()).toEqual(['pages/my/my', 'pages/all-bar/all-bar-orders'])
   })
 
   it('cancels without a reason when the reasons cannot be had', async () => {
@@ -169,10 +179,14 @@ describe('booking cancellation screen', () => {
   it('stays when the server refuses, shows only its message, and can be sent again', async () => {
     const refused = answer('post', EDIT, fail(1, '订单状态已变化'))
     const { wrapper } = await open()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 
     await submit(wrapper)
     expect(toasts).toEqual(['订单状态已变化'])
-    await new Promise(resolve => setTimeout(resolve, 1100))
+    // past the leave delay of a successful cancellation: a refused one stays
+    await vi.advanceTimersByTimeAsync(1100)
+    vi.useRealTimers()
+    await settled()
     expect(paths().at(-1)).toBe(PATH)
 
     await submit(wrapper)
@@ -200,5 +214,17 @@ describe('booking cancellation screen', () => {
     await wrapper.find('.cancel-order__submit').trigger('click')
     await flushPromises()
     expect(sent).toHaveLength(1)
+  })
+})
+
+describe('booking cancellation opened with a record it cannot use', () => {
+  it.each(spoiled({ ...reserve({ id: 8 }) }))('shows "订单信息有误" for %s and cancels nothing', async (_case, item) => {
+    const edits = answer('post', EDIT, ok(null))
+    const { wrapper } = await mountScreen(PATH, { item })
+    expect(toasts).toEqual(['订单信息有误，请返回重试'])
+    expect(wrapper.find('.state-invalid').text()).toContain('订单信息有误')
+    expect(wrapper.find('.cancel-order__submit').exists()).toBe(false)
+    expectNoBrokenText(wrapper)
+    expect(edits).toHaveLength(0)
   })
 })

@@ -8,8 +8,9 @@ import { useScreen } from '@/platform/page'
 import { setShareImpl } from '@/platform/share'
 import { setUiImpl } from '@/platform/ui'
 import { bar, reserve } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, fail, ok } from '../../../tests/msw'
+import { expectNoBrokenText, spoiled } from '../../../tests/records'
 
 const PATH = 'pages/all-bar/order-details'
 const DETAIL = '/admin/bReserve/getDetail/:id'
@@ -145,7 +146,8 @@ describe('booking details screen', () => {
     const { wrapper } = await open({ status: 1 }, { payOverTime: 60 })
     overrideScreen('pages/reservation/pay', Blank)
     await wrapper.findAll('.order-details__button')[1].trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/reservation/pay'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/reservation/pay')
     expect(getCurrentPages().at(-1)!.query).toEqual({ id: '8' })
   })
 
@@ -154,7 +156,8 @@ describe('booking details screen', () => {
     overrideScreen('pages/all-bar/cancel-order', Blank)
 
     await wrapper.findAll('.order-details__button').find(b => b.text() === '申请退款')!.trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/all-bar/cancel-order'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/all-bar/cancel-order')
     expect(JSON.parse(getCurrentPages().at(-1)!.query.item)).toEqual(item)
   })
 
@@ -169,12 +172,13 @@ describe('booking details screen', () => {
     expect(wrapper.find('.order-details__label').text()).toBe('预定成功')
   })
 
-  it('tells the member when the handed record cannot be read', async () => {
+  it.each(spoiled({ ...reserve({ id: 8 }) }))('shows "订单信息有误" for %s and asks nothing', async (_case, item) => {
     const seen = answer('get', DETAIL, ok(reserve()))
-    const { wrapper } = await mountScreen(PATH, { item: '{"id":8' })
+    const { wrapper } = await mountScreen(PATH, { item })
     expect(toasts).toEqual(['订单信息有误，请返回重试'])
     expect(seen).toHaveLength(0)
-    expect(wrapper.text()).toContain('订单信息加载失败')
+    expect(wrapper.find('.state-invalid').text()).toContain('订单信息有误')
+    expectNoBrokenText(wrapper)
   })
 })
 
@@ -194,7 +198,7 @@ describe('booking details: calendar and booking again', () => {
     const { wrapper } = await open({}, { status: 3, barId: 2, barName: '雾屿精酿酒馆', date: '2099-06-12', time: '23:00-02:00', roomType: 0, code: 'RV7', name: '林小岚', phone: '13800138000' })
 
     await button(wrapper, '加入日历').trigger('click')
-    await vi.waitFor(() => expect(shared).toHaveLength(1))
+    await vi.waitFor(() => expect(shared).toHaveLength(1), patient)
     const file = shared[0]!.files[0]!
     expect(file.name).toBe('lanqi-RV7.ics')
     expect(file.type).toMatch(/^text\/calendar/)
@@ -211,7 +215,7 @@ describe('booking details: calendar and booking again', () => {
     setShareImpl({ canShareFiles: () => false, download })
     const { wrapper } = await open({}, { status: 2, code: 'RV8' })
     await button(wrapper, '加入日历').trigger('click')
-    await vi.waitFor(() => expect(download).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(download).toHaveBeenCalledTimes(1), patient)
     expect(download.mock.calls[0]![1]).toBe('lanqi-RV8.ics')
     expect(toasts).toEqual(['日历文件已下载，打开即可加入日历'])
   })
@@ -223,7 +227,8 @@ describe('booking details: calendar and booking again', () => {
     overrideScreen('pages/reservation/reservation', Blank)
 
     await button(wrapper, '再次预订').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/reservation/reservation'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/reservation/reservation')
     const { item, ...rest } = getCurrentPages().at(-1)!.query
     expect(JSON.parse(item!)).toEqual(listed)
     expect(rest).toEqual({ roomType: '1', name: '林小岚', phone: '13800138000' })

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/platform/navigation'
 import { setUiImpl } from '@/platform/ui'
 import { cartItem, page } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/cart/cart'
@@ -70,7 +70,8 @@ describe('cart screen', () => {
     expect(wrapper.find('.cart__mode').exists()).toBe(false)
     expect(wrapper.find('.state-empty p').text()).toBe('购物车空空如也')
     await wrapper.find('.state-empty button').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/points-mall/points-mall'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/points-mall/points-mall')
   })
 
   it('outlines the rows while the cart is asked, and offers "重试" when that fails', async () => {
@@ -87,7 +88,7 @@ describe('cart screen', () => {
     expect(wrapper.find('.cart__mode').exists()).toBe(false)
 
     release()
-    await vi.waitFor(() => expect(wrapper.find('.state-error').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.state-error').exists()).toBe(true), patient)
     expect(wrapper.text()).not.toContain('空空如也')
     answer('get', LIST, ok(page(rows)))
     await wrapper.find('.state-error button').trigger('click')
@@ -118,7 +119,8 @@ describe('cart screen', () => {
     expect(total(wrapper)).toBe('总计:635积分')
 
     await wrapper.find('.cart__settle').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/order/submit-order'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/order/submit-order')
     expect(getCurrentPages().at(-1)!.query).toEqual({ cartIds: '1,2,3', totalPrice: '635' })
   })
 
@@ -212,7 +214,8 @@ describe('cart screen', () => {
   it('opens the goods of a row from its picture or name', async () => {
     const wrapper = await openCart()
     await rowOf(wrapper, 1).find('.cart__name').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/details/goods-detail'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/details/goods-detail')
     expect(getCurrentPages().at(-1)!.query).toEqual({ id: '12' })
   })
 })

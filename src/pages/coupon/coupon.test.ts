@@ -8,7 +8,7 @@ import { getCurrentPages, overrideScreen } from '@/platform/navigation'
 import { useScreen } from '@/platform/page'
 import { setUiImpl } from '@/platform/ui'
 import { coupon, page } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/coupon/coupon'
@@ -56,7 +56,8 @@ describe('coupon screen', () => {
     expect(cards(wrapper).map(c => c.isDisabled)).toEqual([false, false])
 
     await wrapper.find('.coupon__use').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().map(p => p.path)).toEqual(['pages/all-bar/all-bar']))
+    await settled()
+    expect(getCurrentPages().map(p => p.path)).toEqual(['pages/all-bar/all-bar'])
   })
 
   it.each([
@@ -123,7 +124,7 @@ describe('coupon screen', () => {
     }))
     const { wrapper } = await mountScreen(PATH)
 
-    await vi.waitFor(() => expect(wrapper.findAll('.coupon__item')).toHaveLength(25))
+    await vi.waitFor(() => expect(wrapper.findAll('.coupon__item')).toHaveLength(25), patient)
     expect(asked).toEqual(['1/10', '2/10', '3/10'])
     expect(wrapper.findAll('.coupon__amount').map(a => a.text())).toEqual(all.map(c => `￥${c.amount}`))
     expect(wrapper.text()).toContain('没有更多了')
@@ -133,7 +134,8 @@ describe('coupon screen', () => {
     const { wrapper } = await open([])
     expect(wrapper.find('.paging-list__empty p').text()).toBe('~ 空空如也 ~')
     await wrapper.find('.paging-list__empty button').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/index/index'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/index/index')
   })
 
   it('offers no way out of an empty choice for a payment', async () => {

@@ -9,7 +9,7 @@ import { setPhoneImpl } from '@/platform/phone'
 import { setPosterRenderer } from '@/platform/poster'
 import { setUiImpl } from '@/platform/ui'
 import { bar, config } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, fail, ok } from '../../../tests/msw'
 
 const PATH = 'pages/details/bar-detail'
@@ -143,7 +143,8 @@ describe('bar page', () => {
     const { wrapper } = await open({ collectType: 0 })
 
     await actionIcon(wrapper, '收藏').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/login/login'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/login/login')
     await navigateBack()
     await flushPromises()
 
@@ -170,7 +171,7 @@ describe('bar page', () => {
     expect(made).toEqual([{ kind: 'bar', image: '/media/cover.svg', price: 88, name: '夜航船', qrText: 'https://lanqi.example/app' }])
     expect(entry.state).toMatchObject({ showPopup: true, posterImage: 'blob:poster-1', poster: { width: 700, height: 728, finalPath: 'blob:poster-1' } })
     // the popup's code arrives on the first share
-    await vi.waitFor(() => expect(document.body.querySelector('img[src="blob:poster-1"]')).not.toBeNull())
+    await vi.waitFor(() => expect(document.body.querySelector('img[src="blob:poster-1"]')).not.toBeNull(), patient)
 
     await actionIcon(wrapper, '分享').trigger('click')
     await flushPromises()
@@ -193,7 +194,8 @@ describe('bar page', () => {
     const { wrapper } = await mountScreen(PATH, { id: 3 })
 
     await wrapper.find('.bar-detail__book').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/reservation/reservation'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/reservation/reservation')
     expect(JSON.parse(getCurrentPages().at(-1)!.query.item)).toEqual(record)
   })
 

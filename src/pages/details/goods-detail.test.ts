@@ -1,10 +1,10 @@
 import type { OrderItem } from '@/common/types'
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
 import { setUiImpl } from '@/platform/ui'
 import { goods } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, fail, ok } from '../../../tests/msw'
 
 const PATH = 'pages/details/goods-detail'
@@ -108,7 +108,8 @@ describe('goods screen', () => {
 
     await click('.goods-detail__join')
     await click('.sku-submit', '加入购物车')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/login/login'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/login/login')
 
     await navigateBack()
     await flushPromises()
@@ -127,7 +128,8 @@ describe('goods screen', () => {
     await click('.sku-chip', '果味')
     await click('.sku-submit', '立即购买')
 
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/order/submit-order'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/order/submit-order')
     const top = getCurrentPages().at(-1)!
     const item = JSON.parse(top.query.item) as OrderItem
     expect(item).toMatchObject({

@@ -3,12 +3,12 @@ import type { PickerEntry } from '@/common/bar'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { List } from 'vant'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { $utils, StorageKey } from '@/common/utils'
 import FilterPicker from '@/components/home/FilterPicker.vue'
 import { getCurrentPages } from '@/platform/navigation'
 import { bar, page } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/index/hot-bar'
@@ -76,7 +76,8 @@ describe('hot bars screen', () => {
     const { wrapper } = await mountScreen(PATH)
     await wrapper.find('.bar-card').trigger('click')
 
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.path).toBe('pages/details/bar-detail'))
+    await settled()
+    expect(getCurrentPages().at(-1)?.path).toBe('pages/details/bar-detail')
     expect(getCurrentPages().at(-1)?.query).toEqual({ id: '42' })
   })
 })

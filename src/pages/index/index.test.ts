@@ -12,7 +12,7 @@ import { LocationError, setLocationImpl, toGcj02 } from '@/platform/location'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { setSoundImpl } from '@/platform/sound'
 import { bar, config, goods, page } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
 const HOME = 'pages/index/index'
@@ -125,7 +125,7 @@ describe('home tab', () => {
     // the strip is not narrowed by the pickers either
     const before = bars.length
     await showAgain()
-    await vi.waitFor(() => expect(bars.length).toBeGreaterThan(before + 1))
+    await vi.waitFor(() => expect(bars.length).toBeGreaterThan(before + 1), patient)
     expect(split(bars).recommended.at(-1)).not.toHaveProperty('searchSort')
   })
 
@@ -144,7 +144,8 @@ describe('home tab', () => {
     expect(wrapper.find('.home-nearby__hint').text()).toContain('未能获取您的位置')
 
     await wrapper.find('.home-nearby__city').trigger('click')
-    await vi.waitFor(() => expect(topPath()).toBe('pages/select-city/select-city'))
+    await settled()
+    expect(topPath()).toBe('pages/select-city/select-city')
     expect(topQuery()).toEqual({ poTips: '获取定位失败...' })
   })
 
@@ -175,7 +176,7 @@ describe('home tab', () => {
     // at the next show the stored position comes back, the area filter stays
     const before = split(bars).nearby.length
     await showAgain()
-    await vi.waitFor(() => expect(split(bars).nearby.length).toBeGreaterThan(before))
+    await vi.waitFor(() => expect(split(bars).nearby.length).toBeGreaterThan(before), patient)
     const gcj = toGcj02(HERE)
     expect(split(bars).nearby.at(-1)).toMatchObject({ x: String(gcj.longitude), ...filter })
   })
@@ -219,13 +220,13 @@ describe('home tab', () => {
     expect(goodsBlock().find('.state-skeleton').exists()).toBe(true)
     expect(wrapper.text()).not.toContain('暂无推荐商品')
     release()
-    await vi.waitFor(() => expect(goodsBlock().text()).toContain('暂无推荐商品'))
+    await vi.waitFor(() => expect(goodsBlock().text()).toContain('暂无推荐商品'), patient)
     expect(goodsBlock().find('.state-skeleton').exists()).toBe(false)
 
     const barBlock = wrapper.findAll('.home-block')[0]!
     expect(barBlock.text()).not.toContain('暂无推荐酒吧')
     await barBlock.find('.state-error button').trigger('click')
-    await vi.waitFor(() => expect(barBlock.find('.home-strip__item').text()).toContain('第二次'))
+    await vi.waitFor(() => expect(barBlock.find('.home-strip__item').text()).toContain('第二次'), patient)
   })
 
   it('shows the newest filter\'s list when an older reply comes back last', async () => {
@@ -246,9 +247,9 @@ describe('home tab', () => {
     await choose(wrapper, 1, '清吧')
     await choose(wrapper, 1, '夜店')
     releaseSlow()
-    await vi.waitFor(() => expect(wrapper.text()).toContain('夜店之选'))
-    await new Promise(resolve => setTimeout(resolve, 20))
-    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.text()).toContain('夜店之选'), patient)
+    // every reply in and handled: a stale one must have changed nothing
+    await settled()
     expect(wrapper.findAll('.home-nearby .bar-card__name').map(n => n.text())).toEqual(['夜店之选'])
   })
 
@@ -261,7 +262,8 @@ describe('home tab', () => {
     const { wrapper } = await mountScreen(HOME)
     await wrapper.find('.van-swipe-item').trigger('click')
 
-    await vi.waitFor(() => expect(topPath()).toBe(path))
+    await settled()
+    expect(topPath()).toBe(path)
     expect(topQuery()).toEqual(query)
   })
 
@@ -315,7 +317,7 @@ describe('home tab', () => {
     const { wrapper } = await mountScreen(HOME)
     await wrapper.find('.home-hero__top [aria-label="客服"]').trigger('click')
     // the dialog's code arrives with the first tap
-    await vi.waitFor(() => expect(document.body.textContent).toContain('联系客服:4001234567'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('联系客服:4001234567'), patient)
     const call = [...document.body.querySelectorAll('button')].find(b => b.textContent?.includes('立即呼叫'))!
     call.click()
     expect(dial).toHaveBeenCalledWith('tel:4001234567')
@@ -336,14 +338,14 @@ describe('home tab as the first screen', () => {
     expect(wrapper.find('.van-swipe').exists()).toBe(false)
 
     // the parts below the first screenful follow a frame later
-    await vi.waitFor(() => expect(wrapper.find('.home-nearby .bar-card').text()).toContain('夜航船'))
+    await vi.waitFor(() => expect(wrapper.find('.home-nearby .bar-card').text()).toContain('夜航船'), patient)
     expect(wrapper.findAll('.filter-row__cell').map(c => c.text())).toEqual(['全城', '酒吧类型', '智能排序'])
     // and the pickers another frame after them
     await vi.waitFor(() => expect(wrapper.findAllComponents(FilterPicker)).toHaveLength(3))
 
     // the swipe takes over once the picture is shown, with every banner
     await first.trigger('load')
-    await vi.waitFor(() => expect(wrapper.findAll('.van-swipe-item')).toHaveLength(2), { timeout: 2_000 })
+    await vi.waitFor(() => expect(wrapper.findAll('.van-swipe-item')).toHaveLength(2), patient)
     expect(wrapper.find('.home-hero > img').exists()).toBe(false)
   })
 
@@ -354,7 +356,8 @@ describe('home tab as the first screen', () => {
     const { wrapper } = await mountScreen(HOME)
     await wrapper.find('.home-hero > img.home-hero__image').trigger('click')
 
-    await vi.waitFor(() => expect(topPath()).toBe('pages/details/bar-detail'))
+    await settled()
+    expect(topPath()).toBe('pages/details/bar-detail')
     expect(topQuery()).toEqual({ id: '3' })
   })
 })
@@ -399,6 +402,29 @@ describe('home tab unread poll', () => {
     expect(polls).toBe(3)
   })
 
+  it('asks again only once the unanswered question has ended', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    $utils.setStorage(StorageKey.accessToken, 'token-1')
+    const waiting: (() => void)[] = []
+    let polls = 0
+    server.use(http.get(apiUrl('/admin/bMessage/getUnRead'), async () => {
+      polls++
+      await new Promise<void>(resolve => waiting.push(resolve))
+      return HttpResponse.json(ok({ count: 4, messages: [] }))
+    }))
+    const { wrapper } = await mountScreen(HOME)
+    await vi.advanceTimersByTimeAsync(2000)
+    await vi.waitFor(() => expect(polls).toBe(1), { timeout: 10_000 })
+    await vi.advanceTimersByTimeAsync(6000)
+    await flushPromises()
+    expect(polls).toBe(1)
+    waiting.shift()!()
+    await vi.waitFor(() => expect(wrapper.find('.home-hero__top .van-badge').text()).toBe('4'), { timeout: 10_000 })
+    await vi.advanceTimersByTimeAsync(2000)
+    await vi.waitFor(() => expect(polls).toBe(2), { timeout: 10_000 })
+    waiting.shift()!()
+  })
+
   it('asks nothing while no member is signed in', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const polls = answer('get', '/admin/bMessage/getUnRead', ok({ count: 1, messages: [] }))
@@ -421,7 +447,8 @@ describe('home tab navigation', () => {
     const { wrapper } = await mountScreen(HOME)
     await wrapper.find(selector).trigger('click')
 
-    await vi.waitFor(() => expect(topPath()).toBe(path))
+    await settled()
+    expect(topPath()).toBe(path)
     expect(topQuery()).toEqual(query)
   })
 })

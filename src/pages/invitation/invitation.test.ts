@@ -9,7 +9,7 @@ import { getCurrentPages } from '@/platform/navigation'
 import { posterItems, setPosterRenderer } from '@/platform/poster'
 import { setUiImpl } from '@/platform/ui'
 import { config, page, user } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/invitation/invitation'
@@ -81,13 +81,14 @@ describe('invitation screen', () => {
     expect(rendered).toEqual([{ kind: 'invitation', inviteCode: 'AB12', qrText: 'https://lanqi.example/app' }])
     const texts = posterItems(rendered[0]).filter(item => item.type === 'text')
     expect(texts[0]).toMatchObject({ text: '邀请码<AB12>', lineNum: 1, color: '#F2270B' })
-    await vi.waitFor(() => expect(document.querySelector('.van-popup img')?.getAttribute('src')).toBe('blob:poster-1'))
+    await vi.waitFor(() => expect(document.querySelector('.van-popup img')?.getAttribute('src')).toBe('blob:poster-1'), patient)
   })
 
   it('opens the invitation record', async () => {
     const { wrapper } = await openInvitation()
     await screen(wrapper).find('.invitation__record').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.path).toBe(RECORD))
+    await settled()
+    expect(getCurrentPages().at(-1)?.path).toBe(RECORD)
   })
 })
 
@@ -115,7 +116,7 @@ describe('invitation record', () => {
 
     release()
     wrapper.findComponent(List).vm.$emit('load')
-    await vi.waitFor(() => expect(rows()).toHaveLength(20))
+    await vi.waitFor(() => expect(rows()).toHaveLength(20), patient)
     expect(asked).toEqual(['1/15', '2/15'])
   })
 

@@ -5,7 +5,7 @@ import { StorageKey } from '@/common/utils'
 import { buttonOf, inputOf, layer, recordToasts } from '@/components/account/testing'
 import { getCurrentPages } from '@/platform/navigation'
 import { getItem, setItem } from '@/platform/storage'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/login/login'
@@ -107,7 +107,8 @@ describe('login screen', () => {
     await screen.mobile().setValue('13800138000')
     await screen.signIn()
 
-    await vi.waitFor(() => expect(paths()).toEqual(stack))
+    await settled()
+    expect(paths()).toEqual(stack)
     // the key keeps its value for the next sign-in
     expect(getItem(StorageKey.redirectPage)).toBe(redirect)
   })

@@ -7,7 +7,7 @@ import { getCurrentPages } from '@/platform/navigation'
 import { setSoundImpl } from '@/platform/sound'
 import { setUiImpl } from '@/platform/ui'
 import { page } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/lottery/lottery'
@@ -154,7 +154,8 @@ describe('lottery screen', () => {
     const wrapper = await openWheel()
     vi.useRealTimers()
     await screen(wrapper).find('.lottery__record').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.path).toBe(RECORD))
+    await settled()
+    expect(getCurrentPages().at(-1)?.path).toBe(RECORD)
   })
 })
 
@@ -181,10 +182,10 @@ describe('lottery record', () => {
 
     release()
     wrapper.findComponent(List).vm.$emit('load')
-    await vi.waitFor(() => expect(asked).toContain('2/15'))
-    await vi.waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(30))
+    await vi.waitFor(() => expect(asked).toContain('2/15'), patient)
+    await vi.waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(30), patient)
     wrapper.findComponent(List).vm.$emit('load')
-    await vi.waitFor(() => expect(rows()).toHaveLength(40))
+    await vi.waitFor(() => expect(rows()).toHaveLength(40), patient)
     expect(asked).toEqual(['1/15', '2/15', '3/15'])
     expect(rows().at(-1)?.find('.record-list__title').text()).toBe('奖品40')
   })

@@ -2,11 +2,11 @@ import type { Message } from '@/common/types'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { List } from 'vant'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { $utils, StorageKey } from '@/common/utils'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
 import { page } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/message/message'
@@ -29,7 +29,8 @@ describe('messages screen', () => {
     expect(rows[1]!.find('.message__dot').exists()).toBe(false)
 
     await rows[0]!.trigger('click')
-    await vi.waitFor(() => expect(top().path).toBe('pages/rich-text/rich-text'))
+    await settled()
+    expect(top().path).toBe('pages/rich-text/rich-text')
     expect(top().query).toEqual({ id: '9', content: '<p>订单 #12 已发货 & 请查收</p>' })
     expect(edits.map(e => e.body)).toEqual([{ id: 1, isRead: 1 }])
     expect(wrapper.text()).toContain('订单 #12 已发货 & 请查收')
@@ -37,7 +38,8 @@ describe('messages screen', () => {
     await navigateBack()
     await flushPromises()
     await wrapper.findAll('.message')[1]!.trigger('click')
-    await vi.waitFor(() => expect(top().path).toBe('pages/rich-text/rich-text'))
+    await settled()
+    expect(top().path).toBe('pages/rich-text/rich-text')
     expect(edits).toHaveLength(1)
   })
 
@@ -71,6 +73,7 @@ describe('messages screen', () => {
     await mountScreen(PATH)
 
     expect($utils.getStorage(StorageKey.redirectPage)).toBe('')
-    await vi.waitFor(() => expect(top().path).toBe('pages/login/login'))
+    await settled()
+    expect(top().path).toBe('pages/login/login')
   })
 })

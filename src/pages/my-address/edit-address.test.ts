@@ -7,8 +7,9 @@ import { reactive } from 'vue'
 import { buttonOf, inputOf, layer, recordToasts } from '@/components/account/testing'
 import { getCurrentPages } from '@/platform/navigation'
 import { address } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
+import { expectNoBrokenText, spoiled } from '../../../tests/records'
 
 const PATH = 'pages/my-address/edit-address'
 
@@ -58,11 +59,12 @@ async function pickRegion(wrapper: VueWrapper, names: string[]) {
       if (!found)
         throw new Error(`no region ${name}`)
       return found
-    })
+    }, patient)
     await option.trigger('click')
     await flushPromises()
   }
-  await vi.waitFor(() => expect(getCurrentPages().at(-1)!.state.showPickerStatus).toBe(false))
+  await settled()
+  expect(getCurrentPages().at(-1)!.state.showPickerStatus).toBe(false)
 }
 
 async function fill(wrapper: VueWrapper, fields: { name?: string, phone?: string, address?: string }) {
@@ -172,7 +174,7 @@ describe('address editor: 智能识别', () => {
   async function recognize(wrapper: VueWrapper, text: string) {
     await layer(wrapper, PATH).find(PASTE).setValue(text)
     await buttonOf(wrapper, PATH, '智能识别').trigger('click')
-    await vi.waitFor(() => expect(ui.toasts.length).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(ui.toasts.length).toBeGreaterThan(0), patient)
     await flushPromises()
   }
 
@@ -203,5 +205,17 @@ describe('address editor: 智能识别', () => {
     ui.toasts.length = 0
     await recognize(wrapper, '明天下午三点到')
     expect(ui.toasts).toEqual(['未能识别，请检查后重试'])
+  })
+})
+
+describe('address editor opened with an address it cannot use', () => {
+  it.each(spoiled({ ...address({ id: 5 }) }))('shows "地址信息有误" for %s and saves nothing', async (_case, item) => {
+    const saved = answer('post', '/admin/bReceiptAddress/save', ok(5))
+    const { wrapper } = await mountScreen(PATH, { type: 2, item })
+    expect(ui.toasts).toEqual(['地址信息读取失败'])
+    expect(wrapper.find('.state-invalid').text()).toContain('地址信息有误')
+    expect(layer(wrapper, PATH).find('.address-form__actions').exists()).toBe(false)
+    expectNoBrokenText(wrapper)
+    expect(saved).toHaveLength(0)
   })
 })

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { layer, recordToasts } from '@/components/account/testing'
 import { getCurrentPages } from '@/platform/navigation'
 import { address, page } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/my-address/my-address'
@@ -138,7 +138,8 @@ describe('address list', () => {
     answer('get', LIST, ok(page([record])))
     const { wrapper } = await mountScreen(PATH)
     await rows(wrapper)[0].find('[aria-label="编辑"]').trigger('click')
-    await vi.waitFor(() => expect(paths().at(-1)).toBe('pages/my-address/edit-address'))
+    await settled()
+    expect(paths().at(-1)).toBe('pages/my-address/edit-address')
 
     const editor = getCurrentPages().at(-1)!
     expect(editor.query.type).toBe('2')

@@ -7,7 +7,7 @@ import { LocationError, setLocationImpl } from '@/platform/location'
 import { getCurrentPages } from '@/platform/navigation'
 import { setUiImpl } from '@/platform/ui'
 import { bar, goods, page } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/my-collection/my-collection'
@@ -115,7 +115,7 @@ describe('collections screen', () => {
     const asked = collections(Array.from({ length: 12 }, (_, i) => barEntry(i + 1)))
     const { wrapper } = await mountScreen(PATH)
     screen(wrapper).findComponent(List).vm.$emit('load')
-    await vi.waitFor(() => expect(asked).toHaveLength(2))
+    await vi.waitFor(() => expect(asked).toHaveLength(2), patient)
     expect(positions).toBe(2)
     expect(asked[1]).toEqual({ type: '1', x: '113.3245', y: '23.1066', current: '2', size: '10' })
   })
@@ -139,7 +139,7 @@ describe('collections screen', () => {
     const asked = collections([], Array.from({ length: 12 }, (_, i) => goodsEntry(i + 1)))
     const { wrapper } = await mountScreen(PATH)
     await tapTab(wrapper, '商品')
-    await vi.waitFor(() => expect(cards(wrapper)).toHaveLength(12))
+    await vi.waitFor(() => expect(cards(wrapper)).toHaveLength(12), patient)
     expect(asked.filter(q => q.type === '2')).toEqual([
       { type: '2', current: '1', size: '10' },
       { type: '2', current: '2', size: '10' },
@@ -218,7 +218,7 @@ describe('collections screen', () => {
     const button = screen(wrapper).find('.collect-list__remove')
     await button.trigger('click')
     await button.trigger('click')
-    await vi.waitFor(() => expect(toasts).toEqual(['取消收藏成功']))
+    await vi.waitFor(() => expect(toasts).toEqual(['取消收藏成功']), patient)
     expect(calls).toBe(1)
   })
 
@@ -243,10 +243,9 @@ describe('collections screen', () => {
     if (tab === '商品')
       await tapTab(wrapper, tab)
     await cards(wrapper)[0].find(target).trigger('click')
-    await vi.waitFor(() => {
-      const top = getCurrentPages().at(-1)
-      expect([top?.path, top?.query]).toEqual([path, { id: tab === '酒吧' ? '30' : '40' }])
-    })
+    await settled()
+    const top = getCurrentPages().at(-1)
+    expect([top?.path, top?.query]).toEqual([path, { id: tab === '酒吧' ? '30' : '40' }])
   })
 
   it.each([
@@ -259,6 +258,7 @@ describe('collections screen', () => {
       await tapTab(wrapper, tab)
     expect(screen(wrapper).find('.paging-list__empty p').text()).toBe('~ 空空如也 ~')
     await screen(wrapper).find('.paging-list__empty button').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe(path))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe(path)
   })
 })

@@ -11,7 +11,7 @@ import { getItem, setItem } from '@/platform/storage'
 import { setUiImpl } from '@/platform/ui'
 import defaultAvatar from '@/static/account/avatar-default.svg'
 import { user } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 
 // How the stand-in cropper's picture turns out: read at once, unreadable, or still being read.
@@ -57,7 +57,8 @@ function paths() {
 }
 
 async function until(path: string) {
-  await vi.waitFor(() => expect(paths().at(-1)).toBe(path))
+  await settled()
+  expect(paths().at(-1)).toBe(path)
   await flushPromises()
 }
 
@@ -193,7 +194,8 @@ describe('profile screen', () => {
     const tab = getCurrentPages()[0]!
     tab.state = reactive({ userInfo: { avatarUrl: '/media/avatar-1.svg' } })
     await buttonOf(wrapper, 'pages/my-info/cropper-default', '确定').trigger('click')
-    await vi.waitFor(() => expect(paths()).toEqual(['pages/index/index']))
+    await settled()
+    expect(paths()).toEqual(['pages/index/index'])
 
     expect(edit.map(r => r.body)).toEqual([{ avatarUrl: '/media/avatar-9.jpg' }])
     expect(tab.state).toEqual({ userInfo: { avatarUrl: '/media/avatar-1.svg' } })
@@ -207,7 +209,8 @@ describe('profile screen', () => {
     const loading = vi.fn()
     setUiImpl({ toast: message => ui.toasts.push(message), showLoading: loading, hideLoading: () => {} })
     const { wrapper } = await openProfile()
-    await vi.waitFor(() => expect(paths().at(-1)).toBe(PROFILE))
+    await settled()
+    expect(paths().at(-1)).toBe(PROFILE)
     await mountCropperOver(wrapper)
     const cropper = layer(wrapper, 'pages/my-info/cropper-default')
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buttonOf, inputOf, layer, recordToasts } from '@/components/account/testing'
 import { getCurrentPages } from '@/platform/navigation'
 import { user } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, ok } from '../../../tests/msw'
 
 const VERIFY = 'pages/my-points-password/my-points-verify'
@@ -53,7 +53,8 @@ describe('points password: number proof', () => {
 
     await inputOf(wrapper, VERIFY, '请输入验证码').setValue('123456')
     await buttonOf(wrapper, VERIFY, '下一步').trigger('click')
-    await vi.waitFor(() => expect(paths().at(-1)).toBe(PASSWORD))
+    await settled()
+    expect(paths().at(-1)).toBe(PASSWORD)
     expect(Object.fromEntries(checks[0].url.searchParams)).toEqual({ phone: '13700137000', verifyCode: '123456' })
   })
 })
@@ -95,14 +96,16 @@ describe('points password: new password', () => {
     const edit = answer('put', '/admin/bUser/edit', ok(null))
     const { wrapper } = await mountScreen(VERIFY, { userInfo: JSON.stringify(user()) })
     await buttonOf(wrapper, VERIFY, '下一步').trigger('click')
-    await vi.waitFor(() => expect(paths().at(-1)).toBe(PASSWORD))
+    await settled()
+    expect(paths().at(-1)).toBe(PASSWORD)
     await flushPromises()
 
     await type(wrapper, '246810')
     await type(wrapper, '246810')
     await buttonOf(wrapper, PASSWORD, '确认修改').trigger('click')
 
-    await vi.waitFor(() => expect(paths()).toEqual(['pages/my/my']))
+    await settled()
+    expect(paths()).toEqual(['pages/my/my'])
     expect(edit.map(r => r.body)).toEqual([{ payPassword: '246810' }])
     expect(ui.toasts).toContain('设置积分密码成功')
   })

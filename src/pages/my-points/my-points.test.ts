@@ -4,8 +4,9 @@ import { List } from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/platform/navigation'
 import { page, user } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
+import { expectNoBrokenText } from '../../../tests/records'
 
 const PATH = 'pages/my-points/my-points'
 const LEDGER = '/admin/bIntegral/getIntegral'
@@ -66,7 +67,7 @@ describe('points ledger screen', () => {
 
     list.findComponent(List).vm.$emit('load')
     release()
-    await vi.waitFor(() => expect(list.findAll('.integral-list__row')).toHaveLength(150))
+    await vi.waitFor(() => expect(list.findAll('.integral-list__row')).toHaveLength(150), patient)
     expect(list.findAll('.integral-list__row')).toHaveLength(150)
     expect(list.findAll('.integral-list__source').at(-1)?.text()).toBe('来源150')
     expect(asked.filter(q => q.type === '1').map(q => q.current)).toEqual(['1', '2'])
@@ -86,11 +87,23 @@ describe('points ledger screen', () => {
     ledger([], [])
     const { wrapper } = await mountScreen(PATH, { item: JSON.stringify(user()) })
     await screen(wrapper).find('.my-points__rules').trigger('click')
-    await vi.waitFor(() => {
-      const top = getCurrentPages().at(-1)
-      expect([top?.path, top?.query]).toEqual(['pages/rich-text/rich-text', { id: '5' }])
-    })
+    await settled()
+    const top = getCurrentPages().at(-1)
+    expect([top?.path, top?.query]).toEqual(['pages/rich-text/rich-text', { id: '5' }])
     await screen(wrapper).find('.my-points__exchange').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.path).toBe('pages/points-mall/points-mall'))
+    await settled()
+    expect(getCurrentPages().at(-1)?.path).toBe('pages/points-mall/points-mall')
+  })
+})
+
+describe('points ledger screen opened with a member it cannot use', () => {
+  it.each([
+    ['points that are not a number', { integral: 'NaN', allIntegral: 8600 }],
+    ['points that are a record', { integral: { value: 1 }, allIntegral: 8600 }],
+  ])('says so for %s and never shows "NaN积分"', async (_case, fields) => {
+    ledger([], [])
+    const { wrapper } = await mountScreen(PATH, { item: JSON.stringify({ ...user(), ...fields }) })
+    expectNoBrokenText(wrapper)
+    expect(screen(wrapper).find('.my-points__value').text()).toBe('0')
   })
 })

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/platform/navigation'
 import { setPaymentImpl } from '@/platform/payment'
 import { setUiImpl } from '@/platform/ui'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/my-vip/my-vip'
@@ -189,8 +189,8 @@ describe('VIP purchase screen', () => {
     const button = screen(wrapper).find('.my-vip__submit')
     await button.trigger('click')
     await button.trigger('click')
-    await new Promise(resolve => setTimeout(resolve, 60))
-    await flushPromises()
+    // the one call answered and its sheet shown
+    await settled()
     expect(calls).toBe(1)
     expect(sheets).toHaveLength(1)
   })
@@ -198,7 +198,8 @@ describe('VIP purchase screen', () => {
   it('opens the purchase record', async () => {
     const wrapper = await openVip()
     await screen(wrapper).find('.my-vip__record').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.path).toBe(RECORD))
+    await settled()
+    expect(getCurrentPages().at(-1)?.path).toBe(RECORD)
   })
 
   it('shows the renewal explanation and opens the rights text with id 4', async () => {
@@ -208,10 +209,9 @@ describe('VIP purchase screen', () => {
     expect(document.body.textContent).toContain('自动续费说明')
     expect(document.body.textContent).toContain('超级会员卡到期前1天为您自动续费')
     await screen(wrapper).find('.my-vip__rights').trigger('click')
-    await vi.waitFor(() => {
-      const top = getCurrentPages().at(-1)
-      expect([top?.path, top?.query]).toEqual(['pages/rich-text/rich-text', { id: '4' }])
-    })
+    await settled()
+    const top = getCurrentPages().at(-1)
+    expect([top?.path, top?.query]).toEqual(['pages/rich-text/rich-text', { id: '4' }])
   })
 })
 

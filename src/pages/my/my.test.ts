@@ -6,7 +6,7 @@ import { buttonOf, inputOf, layer, recordToasts } from '@/components/account/tes
 import { getCurrentPages } from '@/platform/navigation'
 import { getItem } from '@/platform/storage'
 import { config, user } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/my/my'
@@ -78,7 +78,8 @@ describe('My tab', () => {
     expect(tab().find('.my__diamond').exists()).toBe(vipLeavel !== 0)
     expect(ui.toasts.includes('您的会员即将过期，如有需要请继续续费')).toBe(warns)
     await tab().find('.my__vip').trigger('click')
-    await vi.waitFor(() => expect(top().path).toBe('pages/my-vip/my-vip'))
+    await settled()
+    expect(top().path).toBe('pages/my-vip/my-vip')
     expect(top().query).toEqual({ isPermanent })
   })
 
@@ -109,7 +110,8 @@ describe('My tab', () => {
     const { tab } = await openMy()
     await tab().find('.my__profile').trigger('click')
 
-    await vi.waitFor(() => expect(top().path).toBe('pages/my-info/my-info'))
+    await settled()
+    expect(top().path).toBe('pages/my-info/my-info')
     expect(JSON.parse(top().query.userInfo)).toMatchObject({ nickName: 'A&B=?#', phone: '13800138000' })
   })
 
@@ -128,7 +130,7 @@ describe('My tab', () => {
     expect(tab().find('.my__points').text()).not.toContain('0')
 
     release()
-    await vi.waitFor(() => expect(tab().find('.my__points-value').text()).toBe('5200'))
+    await vi.waitFor(() => expect(tab().find('.my__points-value').text()).toBe('5200'), patient)
     expect(tab().find('.my__vip').text()).toContain('立即续费')
     expect(tab().find('.state-skeleton').exists()).toBe(false)
   })
@@ -149,7 +151,8 @@ describe('My tab', () => {
     server.use(http.get(apiUrl('/admin/bUser/info'), () => HttpResponse.json(fail(401, '未登录'), { status: 401 })))
     await openMy()
 
-    await vi.waitFor(() => expect(top().path).toBe('pages/login/login'))
+    await settled()
+    expect(top().path).toBe('pages/login/login')
     expect(getItem(StorageKey.redirectPage)).toBe('pages/my/my')
   })
 

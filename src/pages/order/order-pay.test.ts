@@ -8,7 +8,7 @@ import { getCurrentPages } from '@/platform/navigation'
 import { setPaymentImpl } from '@/platform/payment'
 import { setUiImpl } from '@/platform/ui'
 import { mallOrder, user } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/order/order-pay'
@@ -91,7 +91,7 @@ describe('mall order payment', () => {
     expect(info().findAll('.state-skeleton')).toHaveLength(2)
 
     release()
-    await vi.waitFor(() => expect(info().text()).toContain('已拥有积分:150'))
+    await vi.waitFor(() => expect(info().text()).toContain('已拥有积分:150'), patient)
     // the count-down runs from the order's answer, however long the wait for the member took
     expect(wrapper.find('.order-pay__countdown').text()).toMatch(/^02:0\d$/)
     expect(wrapper.find('.state-skeleton').exists()).toBe(false)
@@ -150,7 +150,8 @@ describe('mall order payment', () => {
     expect(getCurrentPages().at(-1)!.path).toBe(PATH)
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(getCurrentPages().map(p => p.path)).toEqual(['pages/my/my', 'pages/points-mall/points-mall-orders']), { timeout: 5000 })
+    await settled()
+    expect(getCurrentPages().map(p => p.path)).toEqual(['pages/my/my', 'pages/points-mall/points-mall-orders'])
     expect(getCurrentPages().at(-1)!.query).toEqual({ tabId: '0' })
   })
 
@@ -249,7 +250,7 @@ describe('mall order payment', () => {
     await wrapper.find('.order-pay__submit').trigger('click')
     await wrapper.find('.order-pay__submit').trigger('click')
     await wrapper.find('.order-pay__submit').trigger('click')
-    await vi.waitFor(() => expect(toasts).toEqual(['支付成功']))
+    await vi.waitFor(() => expect(toasts).toEqual(['支付成功']), patient)
     expect(seen).toHaveLength(1)
     expect(sheets).toHaveLength(1)
   })

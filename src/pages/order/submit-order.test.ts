@@ -1,6 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import type { OrderItem } from '@/common/types'
 import { flushPromises } from '@vue/test-utils'
+import { delay, HttpResponse, http as mock } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { leastPoints } from '@/components/mall/order'
@@ -8,8 +9,9 @@ import { below, getCurrentPages, navigateBack, overrideScreen } from '@/platform
 import { useScreen } from '@/platform/page'
 import { setUiImpl } from '@/platform/ui'
 import { address, cartItem, page, user } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
-import { answer, ok } from '../../../tests/msw'
+import { mountScreen, settled } from '../../../tests/mount'
+import { answer, apiUrl, ok, server } from '../../../tests/msw'
+import { expectNoBrokenText, spoiled } from '../../../tests/records'
 
 const PATH = 'pages/order/submit-order'
 
@@ -88,7 +90,8 @@ describe('order submission', () => {
       orderGoods: [item],
       cartIds: '',
     }])
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/order/order-pay'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/order/order-pay')
     expect(getCurrentPages().at(-1)!.query).toEqual({ id: '91' })
   })
 
@@ -138,7 +141,8 @@ describe('order submission', () => {
     expect(bought).toHaveLength(0)
 
     await wrapper.find('.submit-order__new-address').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/my-address/edit-address'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/my-address/edit-address')
     expect(getCurrentPages().at(-1)!.query).toEqual({ check: 'true' })
   })
 
@@ -164,11 +168,13 @@ describe('order submission', () => {
     }))
 
     await wrapper.find('.submit-order__address').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/my-address/my-address'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/my-address/my-address')
     expect(getCurrentPages().at(-1)!.query).toEqual({ check: 'true' })
     answer('get', '/admin/bFare/getFare', ok({ price: 15 }))
     ;(document.querySelector('.choose') as HTMLElement).click()
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe(PATH))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe(PATH)
     await flushPromises()
 
     expect(list).toHaveLength(1)
@@ -178,10 +184,19 @@ describe('order submission', () => {
     expect(sums(wrapper)[1]).toEqual(['运费(快递)', '￥15.00'])
   })
 
-  it('shows the empty state with a toast when the item text is not JSON', async () => {
-    const { wrapper } = await mountScreen(PATH, { item: '{"goodsId":' })
+  it.each([
+    ...spoiled({ ...orderItem() }, 'goodsId'),
+    ['a count of 0', JSON.stringify(orderItem({ count: 0 }))],
+    ['no points figure', JSON.stringify({ ...orderItem(), integralAmount: undefined })],
+  ])('shows "商品信息有误" for %s and sends nothing', async (_case, item) => {
+    const sent = answer('post', '/admin/bMallOrder/buyGoods', ok(1))
+    const users = answer('get', '/admin/bUser/info', ok(user()))
+    const { wrapper } = await mountScreen(PATH, { item })
     expect(toasts).toEqual(['商品信息有误，请重新选择'])
-    expect(wrapper.text()).toContain('暂无商品')
+    expect(wrapper.find('.state-invalid').text()).toContain('商品信息有误')
+    expect(wrapper.find('.submit-order__submit').exists()).toBe(false)
+    expectNoBrokenText(wrapper)
+    expect([sent, users].map(seen => seen.length)).toEqual([0, 0])
   })
 
   it('leaves the member on submission after a refused order', async () => {
@@ -193,6 +208,43 @@ describe('order submission', () => {
     await flushPromises()
     expect(toasts).toEqual(['库存不足'])
     expect(getCurrentPages().at(-1)!.path).toBe(PATH)
+  })
+})
+
+describe('order submission that gets no answer', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('says the call timed out after 60 s and lets the member submit again', async () => {
+    answer('get', '/admin/bUser/info', ok(user({ integral: 500 })))
+    answer('get', '/admin/bReceiptAddress/page', ok(page([address()])))
+    const asked: (() => void)[] = []
+    let reached = new Promise<void>(resolve => asked.push(resolve))
+    server.use(mock.post(apiUrl('/admin/bMallOrder/buyGoods'), async () => {
+      asked.shift()?.()
+      await delay('infinite')
+      return HttpResponse.json(ok(1))
+    }))
+    const { wrapper } = await openWithItem()
+    // only the client's time-out timer is faked, so the replies and the kit run as usual
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const button = () => wrapper.find('.submit-order__submit')
+    await button().trigger('click')
+    await reached
+    await flushPromises()
+    expect(button().classes()).toContain('van-button--loading')
+    await button().trigger('click')
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(toasts).toEqual(['网络请求超时，请稍后重试'])
+    expect(button().classes()).not.toContain('van-button--loading')
+    expect(getCurrentPages().at(-1)!.path).toBe(PATH)
+    reached = new Promise<void>(resolve => asked.push(resolve))
+    await button().trigger('click')
+    await reached
   })
 })
 

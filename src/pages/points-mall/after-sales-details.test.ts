@@ -1,8 +1,8 @@
 import type { AfterSale } from '@/common/types'
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { recordPlatform, tap, texts, topLayer, topScreen } from '@/components/mall-order/testing'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, fail, ok } from '../../../tests/msw'
 
 const PATH = 'pages/points-mall/after-sales-details'
@@ -108,7 +108,8 @@ describe('after-sales form', () => {
     await tap('.van-dialog__confirm', undefined, dialog())
     expect(edits.map(r => r.body)).toEqual([{ id: 5, userDelFlag: '1' }])
     expect(platform.toasts).toEqual(['删除成功'])
-    await vi.waitFor(() => expect(topScreen().path).toBe('pages/index/index'))
+    await settled()
+    expect(topScreen().path).toBe('pages/index/index')
   })
 
   it('enters the return parcel with the chosen company code, then shows the form in status 3', async () => {

@@ -1,9 +1,9 @@
 import type { AfterSale } from '@/common/types'
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { recordPlatform, tap, texts, topLayer, topScreen } from '@/components/mall-order/testing'
 import { page } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, ok } from '../../../tests/msw'
 
 const PATH = 'pages/points-mall/after-sales'
@@ -67,7 +67,8 @@ describe('after-sales list', () => {
     answer('get', LIST, ok(page([form({ id: 31 })])))
     await mountScreen(PATH)
     await tap('.after-sales__card')
-    await vi.waitFor(() => expect(topScreen().path).toBe('pages/points-mall/after-sales-details'))
+    await settled()
+    expect(topScreen().path).toBe('pages/points-mall/after-sales-details')
     expect(topScreen().query).toEqual({ id: '31' })
   })
 })

@@ -1,9 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { recordPlatform, tap, texts, topLayer, topScreen } from '@/components/mall-order/testing'
 import { mallOrder } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, fail, ok } from '../../../tests/msw'
+import { expectNoBrokenText, spoiled } from '../../../tests/records'
 
 const PATH = 'pages/points-mall/cancel-order'
 const EDIT = '/admin/bMallOrder/edit'
@@ -48,7 +49,8 @@ describe('cancel order screen', () => {
     await tap('.cancel-order__submit')
     expect(edits.map(r => r.body)).toEqual([{ id: 12, status: 5, cancelReason: '地址填错了', cancelComment: '买重复了' }])
     expect(platform.toasts).toEqual(['取消订单成功'])
-    await vi.waitFor(() => expect(topScreen().path).toBe('pages/index/index'))
+    await settled()
+    expect(topScreen().path).toBe('pages/index/index')
   })
 
   it('sends an empty reason and explanation when none was given, once for a double tap', async () => {
@@ -77,11 +79,13 @@ describe('cancel order screen', () => {
     expect(topScreen().path).toBe(PATH)
   })
 
-  it('shows an empty screen with a toast for an order text that is not JSON, and sends nothing', async () => {
+  it.each(spoiled({ ...order }))('shows "订单信息有误" for %s and sends nothing', async (_case, item) => {
     const edits = answer('post', EDIT, ok(null))
-    await mountScreen(PATH, { item: '{"id":12,' })
+    const { wrapper } = await mountScreen(PATH, { item })
     expect(platform.toasts).toEqual(['订单信息有误'])
-    await tap('.cancel-order__submit')
+    expect(wrapper.find('.state-invalid').text()).toContain('订单信息有误')
+    expect(wrapper.find('.cancel-order__submit').exists()).toBe(false)
+    expectNoBrokenText(wrapper)
     expect(edits).toHaveLength(0)
   })
 })

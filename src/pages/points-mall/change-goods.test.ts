@@ -4,8 +4,9 @@ import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordPlatform, tap, texts, topLayer, topScreen } from '@/components/mall-order/testing'
 import { config } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
+import { expectNoBrokenText, spoiled } from '../../../tests/records'
 
 const PATH = 'pages/points-mall/change-goods'
 const APPLY = '/admin/bAfterSale/apply'
@@ -35,7 +36,7 @@ async function choose(name: string) {
   const file = new File([new Uint8Array(10)], name, { type: 'image/png' })
   Object.defineProperty(input, 'files', { value: [file], configurable: true })
   input.dispatchEvent(new Event('change'))
-  await vi.waitFor(() => expect(topLayer().querySelectorAll('.van-uploader__preview')).toHaveLength(shown + 1))
+  await vi.waitFor(() => expect(topLayer().querySelectorAll('.van-uploader__preview')).toHaveLength(shown + 1), patient)
   await flushPromises()
 }
 
@@ -94,7 +95,8 @@ describe('exchange application', () => {
       changeUrl: '/media/upload/a.png',
     }])
     expect(platform.toasts).toEqual(['换货申请成功'])
-    await vi.waitFor(() => expect(topScreen().path).toBe('pages/index/index'))
+    // the second upload is held back for good, so the app never settles: watch the stack instead
+    await vi.waitFor(() => expect(topScreen().path).toBe('pages/index/index'), { timeout: 15_000 })
   })
 
   it('sends an empty picture list and empty reason when none were given, once for a double tap', async () => {
@@ -116,7 +118,7 @@ describe('exchange application', () => {
     const applied = answer('post', APPLY, ok(null))
     await open()
     await choose('broken.png')
-    await vi.waitFor(() => expect(texts('.van-uploader__mask-message')).toEqual(['上传失败']))
+    await vi.waitFor(() => expect(texts('.van-uploader__mask-message')).toEqual(['上传失败']), patient)
     expect(platform.toasts).toEqual(toasts)
 
     await tap('.change-goods__submit')
@@ -129,8 +131,23 @@ describe('exchange application', () => {
     const input = topLayer().querySelector<HTMLInputElement>('.van-uploader__input')!
     Object.defineProperty(input, 'files', { value: [new File([new Uint8Array(5242881)], 'big.png', { type: 'image/png' })], configurable: true })
     input.dispatchEvent(new Event('change'))
-    await vi.waitFor(() => expect(platform.toasts).toEqual(['图片大小不能超过5M']))
+    await vi.waitFor(() => expect(platform.toasts).toEqual(['图片大小不能超过5M']), patient)
     expect(topLayer().querySelectorAll('.van-uploader__preview')).toHaveLength(0)
     expect(sent).toHaveLength(0)
+  })
+})
+
+describe('exchange application opened with a line it cannot use', () => {
+  it.each([
+    ...spoiled({ ...line }),
+    ['a count of 0', JSON.stringify({ ...line, count: 0 })],
+  ])('shows "商品信息有误" for %s and applies for nothing', async (_case, item) => {
+    const applied = answer('post', APPLY, ok(null))
+    const { wrapper } = await mountScreen(PATH, { item, code: 'M1' })
+    expect(platform.toasts).toEqual(['商品信息有误'])
+    expect(wrapper.find('.state-invalid').text()).toContain('商品信息有误')
+    expect(wrapper.find('.change-goods__action').exists()).toBe(false)
+    expectNoBrokenText(wrapper)
+    expect(applied).toHaveLength(0)
   })
 })

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordPlatform, tap, texts, topScreen } from '@/components/mall-order/testing'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { mallOrder, page } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, fail, ok } from '../../../tests/msw'
 
 const PATH = 'pages/points-mall/order-status-info'
@@ -153,7 +153,8 @@ describe('order status screen', () => {
 
     expect(edits.map(r => r.body)).toEqual([{ id: 1, userDelFlag: '1' }])
     expect(platform.toasts).toEqual(['删除成功'])
-    await vi.waitFor(() => expect(topScreen().path).toBe('pages/points-mall/points-mall-orders'))
+    await settled()
+    expect(topScreen().path).toBe('pages/points-mall/points-mall-orders')
     expect(getCurrentPages().at(-1)!.state.current).toBe(0)
   })
 
@@ -174,7 +175,8 @@ describe('order status screen', () => {
     answer('get', DETAIL, ok(mallOrder({ id: 6, code: 'M0006' })))
     await mountScreen(PATH, { id: 6 })
     await tap('.order-info__button', text)
-    await vi.waitFor(() => expect(topScreen().path).toBe(path))
+    await settled()
+    expect(topScreen().path).toBe(path)
     expect(pick(topScreen().query)).toBe(path.endsWith('order-pay') ? '6' : 'M0006')
   })
 })

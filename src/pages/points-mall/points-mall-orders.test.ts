@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordPlatform, tap, texts, topLayer, topScreen } from '@/components/mall-order/testing'
 import { mallOrder, page } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/points-mall/points-mall-orders'
@@ -76,7 +76,8 @@ describe('mall orders screen', () => {
     ]))
     expect(texts('.paging-list__empty p', pane(0))).toEqual(['~ 空空如也 ~'])
     await tap('.paging-list__empty button', '去逛逛', pane(0))
-    await vi.waitFor(() => expect(topScreen().path).toBe('pages/points-mall/points-mall'))
+    await settled()
+    expect(topScreen().path).toBe('pages/points-mall/points-mall')
   })
 
   it('shows each status with its label and buttons, a cancelled order only in "全部" with "删除"', async () => {
@@ -109,7 +110,8 @@ describe('mall orders screen', () => {
     expect(lines).toEqual([['申请换货'], ['已申请售后']])
 
     await tap('.order-card__exchange', '申请换货', pane(4))
-    await vi.waitFor(() => expect(topScreen().path).toBe('pages/points-mall/change-goods'))
+    await settled()
+    expect(topScreen().path).toBe('pages/points-mall/change-goods')
     expect(topScreen().query.code).toBe('M0004')
     expect(JSON.parse(topScreen().query.item)).toEqual(done.goods[0])
   })
@@ -124,7 +126,8 @@ describe('mall orders screen', () => {
     ordersByStatus({ [tabId]: [order] })
     await mountScreen(PATH, { tabId })
     await tap(selector, text, pane(tabId))
-    await vi.waitFor(() => expect(topScreen().path).toBe(path))
+    await settled()
+    expect(topScreen().path).toBe(path)
     expect(topScreen().query).toEqual(query)
   })
 
@@ -133,8 +136,9 @@ describe('mall orders screen', () => {
     ordersByStatus({ '': [unpaid], '1': [mallOrder({ id: 7 }), unpaid] })
     await mountScreen(PATH, { tabId: 1 })
 
-    await tap('.order-card:nth-child(2) .order-card__button', '取消订单', pane(1))
-    await vi.waitFor(() => expect(topScreen().path).toBe('pages/points-mall/cancel-order'))
+    await tap('.virtual-rows__row:nth-child(2) .order-card__button', '取消订单', pane(1))
+    await settled()
+    expect(topScreen().path).toBe('pages/points-mall/cancel-order')
     expect(topScreen().query.index).toBe('1')
     expect(JSON.parse(topScreen().query.item)).toEqual(unpaid)
   })
@@ -194,7 +198,7 @@ describe('mall order tab list paging', () => {
     const { entry } = await mountScreen(PATH)
     // a second show while the first page is still out asks page 1 again
     ;(entry as { hooks?: { onShow?: () => unknown } }).hooks?.onShow?.()
-    await vi.waitFor(() => expect(replies).toHaveLength(2))
+    await vi.waitFor(() => expect(replies).toHaveLength(2), patient)
 
     replies[1]([a, b], 2)
     await flushPromises()
@@ -203,7 +207,7 @@ describe('mall order tab list paging', () => {
     expect(texts('.order-card__code', pane(0))).toEqual(['订单编号：A', '订单编号：B'])
 
     // the list asks the next page by itself when its end is in view
-    await vi.waitFor(() => expect(replies).toHaveLength(3))
+    await vi.waitFor(() => expect(replies).toHaveLength(3), patient)
     replies[2]([b, c], 2)
     await flushPromises()
     expect(texts('.order-card__code', pane(0))).toEqual(['订单编号：A', '订单编号：B', '订单编号：C'])

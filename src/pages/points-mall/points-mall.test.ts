@@ -8,7 +8,7 @@ import { setBrowserImpl } from '@/platform/browser'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { setUiImpl } from '@/platform/ui'
 import { goods, page } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/points-mall/points-mall'
@@ -143,7 +143,7 @@ describe('mall tab', () => {
     expect(wrapper.text()).not.toContain('暂无商品')
 
     release()
-    await vi.waitFor(() => expect(wrapper.find('.state-error').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.state-error').exists()).toBe(true), patient)
     answer('get', LIST, ok(page([])))
     await wrapper.find('.state-error button').trigger('click')
     await flushPromises()
@@ -155,16 +155,19 @@ describe('mall tab', () => {
     const { wrapper } = await mountScreen(PATH)
 
     await wrapper.find('.goods-card').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/details/goods-detail'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/details/goods-detail')
     expect(getCurrentPages().at(-1)!.query).toEqual({ id: '42' })
     await navigateBack()
 
     await wrapper.find('.mall__search').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/search/search'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/search/search')
     await navigateBack()
 
     await wrapper.find('.mall__cart').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/cart/cart'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/cart/cart')
   })
 
   it.each([
@@ -175,7 +178,8 @@ describe('mall tab', () => {
     answer('get', '/admin/bCarousel/public/list', ok([{ picUrl: '/media/b.png', barContentId: null, goodsContentId: null, url: null, copywriting: null, ...banner }]))
     const { wrapper } = await mountScreen(PATH)
     await wrapper.find('.van-swipe-item').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe(path))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe(path)
     expect(getCurrentPages().at(-1)!.query).toEqual(expected)
   })
 

@@ -11,7 +11,7 @@ import { useScreen } from '@/platform/page'
 import { setPaymentImpl } from '@/platform/payment'
 import { setUiImpl } from '@/platform/ui'
 import { coupon, page, reserve, user } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/reservation/pay'
@@ -128,7 +128,8 @@ describe('booking payment screen', () => {
     const { wrapper } = await open()
 
     await row(wrapper, '优惠券').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/coupon/coupon'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/coupon/coupon')
     expect(getCurrentPages().at(-1)!.query).toEqual({ type: 'true', price: '100' })
     await flushPromises()
     const coupons = wrapper.findAll('.coupon__item')
@@ -228,7 +229,8 @@ describe('booking payment screen', () => {
     expect(wrapper.find('.reserve-pay__confirm').text().replace(/\s+/g, '')).toBe('预订信息夜航船2030-03-0620:00-22:00预订姓名王小二预订手机号13900139000')
     expect(wrapper.find('.van-dialog__cancel').exists()).toBe(false)
     await wrapper.find('.van-dialog__confirm').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().map(p => p.path)).toEqual(['pages/my/my', 'pages/all-bar/all-bar-orders']))
+    await settled()
+    expect(getCurrentPages().map(p => p.path)).toEqual(['pages/my/my', 'pages/all-bar/all-bar-orders'])
     const list = getCurrentPages()[1]
     expect(list.query.tabId).toBe('0')
     expect(JSON.parse(list.query.item)).toMatchObject({ id: 42, nickName: '小岚' })

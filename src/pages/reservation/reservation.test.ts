@@ -6,8 +6,9 @@ import { $utils, StorageKey } from '@/common/utils'
 import { getCurrentPages } from '@/platform/navigation'
 import { setUiImpl } from '@/platform/ui'
 import { bar, user } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, fail, ok } from '../../../tests/msw'
+import { expectNoBrokenText, spoiled } from '../../../tests/records'
 
 const PATH = 'pages/reservation/reservation'
 const ADD = '/admin/bReserve/add'
@@ -140,7 +141,8 @@ describe('booking form', () => {
 
     expect(toasts).toEqual([])
     expect(sent.map(r => r.body)).toEqual([{ time: '20:00-22:00', name: '王小二', phone: '13800138000', barId: 7, date: '2030-03-05', amount: 188, roomType: 0 }])
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.path).toBe('pages/reservation/pay'))
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/reservation/pay')
     expect(getCurrentPages().at(-1)!.query).toEqual({ id: '9' })
     expect(getCurrentPages().map(p => p.path)).toContain(PATH)
   })
@@ -231,5 +233,18 @@ describe('booking form opened to book again', () => {
     expect(sent.map(r => r.body)).toEqual([expect.objectContaining({ name: '林小岚', phone: '13900139000', roomType: 1 })])
     // the booking carries its attempt's key
     expect(sent[0]!.headers.get('Idempotency-Key')).toMatch(/^[\w-]{16,}$/)
+  })
+})
+
+describe('booking form opened with a record it cannot use', () => {
+  it.each(spoiled({ ...bar({ id: 7, name: '夜航船', reservePrice: 188 }) }))('shows "酒吧信息有误" for %s and books nothing', async (_case, item) => {
+    const added = answer('post', ADD, ok({ id: 1 }))
+    const users = answer('get', '/admin/bUser/info', ok(user()))
+    const { wrapper } = await mountScreen(PATH, { item })
+    expect(toasts).toEqual(['酒吧信息有误，请返回重试'])
+    expect(wrapper.find('.state-invalid').text()).toContain('酒吧信息有误')
+    expect(wrapper.find('.reservation__footer').exists()).toBe(false)
+    expectNoBrokenText(wrapper)
+    expect([added.length, users.length]).toEqual([0, 0])
   })
 })

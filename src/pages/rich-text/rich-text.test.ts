@@ -2,7 +2,7 @@
 // jsdom: the sanitizer refuses to work on the default test DOM and would hand every text back untouched
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient } from '../../../tests/mount'
 import { answer, fail, ok } from '../../../tests/msw'
 
 const PATH = 'pages/rich-text/rich-text'
@@ -41,7 +41,7 @@ describe('text page', () => {
     expect(title()).toBe('积分规则')
     expect(wrapper.find('.rich-text').exists()).toBe(false)
     release()
-    await vi.waitFor(() => expect(wrapper.find('.rich-text').text()).toContain('消费1元得1积分'))
+    await vi.waitFor(() => expect(wrapper.find('.rich-text').text()).toContain('消费1元得1积分'), patient)
     expect(asked).toEqual(['?type=5'])
   })
 
@@ -60,7 +60,7 @@ describe('text page', () => {
   ])('shows a hostile text %s cleaned of scripts, handlers and javascript: links', async (_, query, content) => {
     answer('get', SETTINGS, ok({ content }))
     const { wrapper } = await mountScreen(PATH, query)
-    await vi.waitFor(() => expect(wrapper.find('.rich-text').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.rich-text').exists()).toBe(true), patient)
 
     const box = wrapper.find('.rich-text')
     expect(box.element.querySelectorAll('script, [onmouseover], a[href]')).toHaveLength(0)

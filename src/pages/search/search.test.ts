@@ -1,9 +1,9 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { $utils, StorageKey } from '@/common/utils'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 
 const PATH = 'pages/search/search'
 
@@ -36,20 +36,23 @@ describe('search screen', () => {
     const { wrapper } = await mountScreen(PATH)
 
     await search(wrapper, '  夜航船 ')
-    await vi.waitFor(() => expect(top().path).toBe('pages/search/search-bar'))
+    await settled()
+    expect(top().path).toBe('pages/search/search-bar')
     expect(top().query).toEqual({ key: '夜航船' })
     await backToSearch()
     expect((wrapper.find('.search__input input').element as HTMLInputElement).value).toBe('')
 
     await pickKind(wrapper, '商品')
     await search(wrapper, '精酿 & 啤酒#1')
-    await vi.waitFor(() => expect(top().path).toBe('pages/search/search-goods'))
+    await settled()
+    expect(top().path).toBe('pages/search/search-goods')
     expect(top().query).toEqual({ key: '精酿 & 啤酒#1' })
     await backToSearch()
 
     // already there as a bar search: no new entry, no move to the front, yet the goods results open
     await search(wrapper, '夜航船')
-    await vi.waitFor(() => expect(top().path).toBe('pages/search/search-goods'))
+    await settled()
+    expect(top().path).toBe('pages/search/search-goods')
     expect(top().query).toEqual({ key: '夜航船' })
     await backToSearch()
 
@@ -71,7 +74,8 @@ describe('search screen', () => {
     expect(wrapper.find('.search__kind').text()).toBe('酒吧')
 
     await wrapper.findAll('.search__tag')[0]!.trigger('click')
-    await vi.waitFor(() => expect(top().path).toBe('pages/search/search-goods'))
+    await settled()
+    expect(top().path).toBe('pages/search/search-goods')
     expect(top().query).toEqual({ key: '威士忌' })
     expect(stored()).toHaveLength(2)
   })

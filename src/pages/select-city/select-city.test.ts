@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import { $utils, StorageKey } from '@/common/utils'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { apiUrl, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/select-city/select-city'
@@ -40,7 +40,7 @@ async function pick(wrapper: VueWrapper, name: string) {
     if (!found)
       throw new Error(`no option ${name}`)
     return found
-  })
+  }, patient)
   await option.trigger('click')
   await flushPromises()
 }
@@ -51,7 +51,8 @@ async function choosePath(names: string[]) {
   const { wrapper } = await mountScreen(PATH, { poTips: '广州市天河区' })
   for (const name of names)
     await pick(wrapper, name)
-  await vi.waitFor(() => expect(top().path).toBe('pages/index/index'))
+  await settled()
+  expect(top().path).toBe('pages/index/index')
   return wrapper
 }
 
@@ -117,10 +118,11 @@ describe('city selection', () => {
     const { wrapper } = await mountScreen(PATH, { poTips: '广州市天河区' })
     const cities = () => wrapper.findAll('.select-city__city')
     // of the hot cities only 杭州 has its province in this area list
-    await vi.waitFor(() => expect(cities().map(c => c.text())).toEqual(['杭州']))
+    await vi.waitFor(() => expect(cities().map(c => c.text())).toEqual(['杭州']), patient)
 
     await cities()[0].trigger('click')
-    await vi.waitFor(() => expect(top().path).toBe('pages/index/index'))
+    await settled()
+    expect(top().path).toBe('pages/index/index')
     expect(asked).toEqual([{ level: '1' }, { parentId: '1' }])
     expect($utils.getStorage(StorageKey.longitude)).toBe(120.2)
     expect($utils.getStorage(StorageKey.latitude)).toBe(30.3)
@@ -146,10 +148,10 @@ describe('city selection', () => {
       if (!found)
         throw new Error('no retry')
       return found
-    })
+    }, patient)
     isDown = false
     await retry.trigger('click')
-    await vi.waitFor(() => expect(wrapper.findAll('.van-cascader__option').map(o => o.text())).toEqual(['浙江省']))
+    await vi.waitFor(() => expect(wrapper.findAll('.van-cascader__option').map(o => o.text())).toEqual(['浙江省']), patient)
     expect(wrapper.findAll('.select-city__city').map(c => c.text())).toEqual(['杭州'])
   })
 

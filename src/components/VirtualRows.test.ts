@@ -1,0 +1,73 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import VirtualRows from './VirtualRows.vue'
+
+const ROW_PX = 100
+const FRAME_PX = 600
+
+const records = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1 }))
+
+function mountIn(count: number, props: Record<string, unknown> = {}) {
+  return mount(defineComponent({
+    setup: () => () => h('div', { class: 'frame', style: 'overflow-y: auto' }, [
+      h(VirtualRows, { items: records(count), itemKey: (r: unknown) => (r as { id: number }).id, estimateSize: ROW_PX, ...props }, {
+        default: ({ item }: { item: unknown }) => h('p', { class: 'card' }, `card ${(item as { id: number }).id}`),
+      }),
+    ]),
+  }), { attachTo: document.body })
+}
+
+/** A test document has no layout: give every element the frame's height and every row its own. */
+function layOut() {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(FRAME_PX)
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(ROW_PX)
+}
+
+const shown = (wrapper: ReturnType<typeof mountIn>) => wrapper.findAll('.card').map(card => Number(card.text().split(' ')[1]))
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('virtual rows', () => {
+  it('draws a screenful of a 5,000-record list and follows the scroll', async () => {
+    layOut()
+    const wrapper = mountIn(5000)
+    await flushPromises()
+    await nextTick()
+    const first = shown(wrapper)
+    expect(first[0]).toBe(1)
+    expect(first.length).toBeGreaterThanOrEqual(FRAME_PX / ROW_PX)
+    expect(first.length).toBeLessThan(20)
+    expect(wrapper.find('.virtual-rows').attributes('style')).toContain(`height: ${5000 * ROW_PX}px`)
+
+    const frame = wrapper.find('.frame').element as HTMLElement
+    // the test document keeps no scroll offset of its own, nor moves the list up with it
+    Object.defineProperty(frame, 'scrollTop', { configurable: true, get: () => 250_000 })
+    const list = wrapper.find('.virtual-rows').element
+    vi.spyOn(list, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 0, y: -250_000, width: 390, height: 5000 * ROW_PX }))
+    frame.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    await nextTick()
+    const later = shown(wrapper)
+    expect(later).toContain(2501)
+    expect(later.length).toBeLessThan(20)
+    expect(later).not.toContain(1)
+  })
+
+  it('puts the records of a grid side by side, two to a row', async () => {
+    layOut()
+    const wrapper = mountIn(9, { columns: 2 })
+    await flushPromises()
+    const rows = wrapper.findAll('.virtual-rows__row')
+    expect(rows.map(row => row.findAll('.card').length)).toEqual([2, 2, 2, 2, 1])
+  })
+
+  it('draws every row in the flow until the frame is laid out', async () => {
+    const wrapper = mountIn(30)
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(records(30).map(r => r.id))
+    expect(wrapper.find('.virtual-rows').classes()).not.toContain('virtual-rows--windowed')
+  })
+})
