@@ -219,14 +219,16 @@ async function measureAppend(browser: Browser, origin: string): Promise<{ longes
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(`${origin}/pages/all-bar/all-bar`, { waitUntil: 'load' })
   const cards = page.locator('.page-layer:not(.page-layer--hidden) .bar-card')
-  await cards.nth(9).waitFor({ timeout: 30_000 })
+  // the list draws only the rows near the viewport, so the next page shows as its reply, not as a 20th card
+  await cards.first().waitFor({ timeout: 30_000 })
   await page.waitForTimeout(1500)
   const from = await page.evaluate(() => performance.now())
+  const nextPage = page.waitForResponse(reply => reply.url().includes('/allBarList') && reply.url().includes('current=2'), { timeout: 30_000 })
   await page.evaluate(() => {
     const layer = document.querySelector('.page-layer:not(.page-layer--hidden)')!
     layer.scrollTop = layer.scrollHeight
   })
-  await cards.nth(19).waitFor({ timeout: 30_000 })
+  await nextPage
   await page.waitForTimeout(1000)
   const tasks = await page.evaluate(since => (window as unknown as { __bench: PageFigures }).__bench.long.filter(([start]) => start >= since), from)
   await context.close()
