@@ -286,8 +286,15 @@ async function main(): Promise<void> {
       results.set(target.name, samples)
       process.stdout.write(`  measured ${target.name}\n`)
     }
-    if (targets.some(t => t.name === 'bar list tab'))
-      append = await measureAppend(browser, app.origin)
+    if (targets.some(t => t.name === 'bar list tab')) {
+      try {
+        append = await measureAppend(browser, app.origin)
+      }
+      catch (error) {
+      // a next page that never comes is a finding to print, not a reason to lose the other figures
+        process.stdout.write(`  bar list next page not measured: ${(error as Error).message.split('\n')[0]}\n`)
+      }
+    }
     for (const target of LH_RUNS > 0 ? targets : []) {
       const url = `${target.origin === 'app' ? app.origin : floor.origin}${target.path}`
       const runs: Array<{ perf: number, a11y: number }> = []
