@@ -291,7 +291,7 @@ async function main(): Promise<void> {
         append = await measureAppend(browser, app.origin)
       }
       catch (error) {
-      // a next page that never comes is a finding to print, not a reason to lose the other figures
+        // a next page that never comes is a finding to print, not a reason to lose the other figures
         process.stdout.write(`  bar list next page not measured: ${(error as Error).message.split('\n')[0]}\n`)
       }
     }
