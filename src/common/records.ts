@@ -163,7 +163,7 @@ const orderItem = v.object({
   price: nullable(amount),
   integralAmount: amount,
   minIntegral: nullable(amount),
-  // the chosen combination's own fields, as the specification chooser keeps them
+  // the chosen combination's own fields, as the goods options chooser keeps them
   id: nullable(codeText),
   value: nullable(text),
   image: nullable(text),
