@@ -2,7 +2,7 @@ import type { Reason } from '@/common/types'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { setUiImpl } from '@/platform/ui'
-import { useReasonPicker } from './useReasonPicker'
+import { fetchReasons, useReasonPicker } from './useReasonPicker'
 
 const toasts: string[] = []
 
@@ -15,10 +15,13 @@ afterEach(() => setUiImpl())
 
 function picker(fetch: () => Promise<Reason[] | null | undefined>) {
   const state = reactive({ reasonList: [] as Reason[], chosen: '' })
-  const reasons = useReasonPicker(state, fetch, '暂无可选的原因', (reason) => {
+  const reasons = useReasonPicker(() => state.reasonList, () => '暂无可选的原因', (reason) => {
     state.chosen = reason
   })
-  return { state, reasons }
+  const loadReasons = async () => {
+    state.reasonList = await fetchReasons(fetch)
+  }
+  return { state, reasons, loadReasons }
 }
 
 describe('reason picker', () => {
@@ -27,8 +30,8 @@ describe('reason picker', () => {
     ['a failed load', async () => Promise.reject(new Error('offline'))],
     ['an empty list', async () => []],
   ])('with %s it says there is nothing to pick and stays closed', async (_, fetch) => {
-    const { state, reasons } = picker(fetch)
-    await reasons.loadReasons()
+    const { state, reasons, loadReasons } = picker(fetch)
+    await loadReasons()
     reasons.onOpenPicker()
     expect(state.reasonList).toEqual([])
     expect(reasons.isPickerShown.value).toBe(false)
@@ -36,8 +39,8 @@ describe('reason picker', () => {
   })
 
   it('lists the reasons, hands the picked text on and closes', async () => {
-    const { state, reasons } = picker(async () => [{ id: 1, reason: '地址填错了' }, { id: 2, reason: '不想要了' }])
-    await reasons.loadReasons()
+    const { state, reasons, loadReasons } = picker(async () => [{ id: 1, reason: '地址填错了' }, { id: 2, reason: '不想要了' }])
+    await loadReasons()
     expect(reasons.columns.value).toEqual([
       { text: '地址填错了', value: '地址填错了' },
       { text: '不想要了', value: '不想要了' },

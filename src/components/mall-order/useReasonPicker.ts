@@ -7,29 +7,31 @@ interface PickerConfirm {
   selectedOptions: ({ text?: string } | undefined)[]
 }
 
+/** Asks the reasons a form offers; no reply or a failed one offers none (the form still submits without one). */
+export async function fetchReasons(fetch: () => Promise<Reason[] | null | undefined>): Promise<Reason[]> {
+  try {
+    return (await fetch()) ?? []
+  }
+  catch {
+    return []
+  }
+}
+
 /**
- * The reason picker of the order forms (cancel, exchange): the reasons come into `state.reasonList`,
- * opening an empty list shows `emptyText` instead, and the chosen reason's text goes to `pick`.
+ * The reason picker of the order forms (cancel, exchange): opening it with no reasons shows `emptyText`
+ * instead, and the chosen reason's text goes to `pick`.
  */
 export function useReasonPicker(
-  state: { reasonList: Reason[] },
-  fetch: () => Promise<Reason[] | null | undefined>,
-  emptyText: string,
+  reasons: () => Reason[],
+  emptyText: () => string,
   pick: (reason: string) => void,
 ) {
   const isPickerShown = ref(false)
-  const columns = computed(() => state.reasonList.map(entry => ({ text: entry.reason, value: entry.reason })))
-
-  async function loadReasons(): Promise<void> {
-    try {
-      state.reasonList = (await fetch()) ?? []
-    }
-    catch {}
-  }
+  const columns = computed(() => reasons().map(entry => ({ text: entry.reason, value: entry.reason })))
 
   function onOpenPicker(): void {
-    if (!state.reasonList.length) {
-      $utils.toast(emptyText)
+    if (!reasons().length) {
+      $utils.toast(emptyText())
       return
     }
     isPickerShown.value = true
@@ -40,5 +42,5 @@ export function useReasonPicker(
     isPickerShown.value = false
   }
 
-  return { isPickerShown, columns, loadReasons, onOpenPicker, onPickReason }
+  return { isPickerShown, columns, onOpenPicker, onPickReason }
 }
