@@ -1,0 +1,85 @@
+import type { ComputedRef } from 'vue'
+import type { PickerEntry } from '@/common/bar'
+import type { BarQuery, BarSort, BarType, CityEntry } from '@/common/types'
+import { computed } from 'vue'
+import { applyArea, applyBarType, barSortEntries } from '@/common/bar'
+import { $utils } from '@/common/utils'
+
+/** The page-state fields of a bar list's filter row (area, bar type, sort) and its three pickers. */
+export interface BarFilterState {
+  /** the list's query, into which a choice is written */
+  bar: BarQuery
+  allCityList: PickerEntry<CityEntry>[]
+  barTypeList: PickerEntry<BarType | ''>[]
+  sortList: PickerEntry<BarSort>[]
+  showAllCity: boolean
+  showBarType: boolean
+  showSort: boolean
+  allCityText: string
+  barTypeText: string
+  sortText: string
+}
+
+export interface BarFilterOptions {
+  /** the sort picker's first entry, which drops the sort */
+  sortFirst?: string
+  /** told instead of opening an empty area picker; without it the empty picker opens */
+  noAreas?: string
+  /** runs after a choice was written into the query */
+  onChange: () => void
+}
+
+export interface BarFilters {
+  /** the filter row's cells, in the pickers' order */
+  cells: ComputedRef<{ text: string, open: boolean }[]>
+  onTap: (index: number) => void
+  onPickArea: (entry: PickerEntry<CityEntry>) => void
+  onPickBarType: (entry: PickerEntry<BarType | ''>) => void
+  onPickSort: (entry: PickerEntry<BarSort>) => void
+}
+
+/** The filter row of a bar list: a tap opens its picker, a choice shows in its cell and narrows the query. */
+export function useBarFilters(state: BarFilterState, options: BarFilterOptions): BarFilters {
+  const cells = computed(() => [
+    { text: state.allCityText, open: state.showAllCity },
+    { text: state.barTypeText, open: state.showBarType },
+    { text: state.sortText, open: state.showSort },
+  ])
+
+  function onTap(index: number) {
+    if (index === 0) {
+      if (options.noAreas && !state.allCityList.length) {
+        $utils.toast(options.noAreas)
+        return
+      }
+      state.showAllCity = true
+    }
+    else if (index === 1) {
+      state.showBarType = true
+    }
+    else {
+      state.sortList = barSortEntries(options.sortFirst)
+      state.showSort = true
+    }
+  }
+
+  function onPickArea(entry: PickerEntry<CityEntry>) {
+    state.allCityText = entry.label
+    applyArea(state.bar, entry)
+    options.onChange()
+  }
+
+  function onPickBarType(entry: PickerEntry<BarType | ''>) {
+    state.barTypeText = entry.label
+    applyBarType(state.bar, entry)
+    options.onChange()
+  }
+
+  function onPickSort(entry: PickerEntry<BarSort>) {
+    state.sortText = entry.label
+    state.bar.searchSort = entry.value
+    options.onChange()
+  }
+
+  return { cells, onTap, onPickArea, onPickBarType, onPickSort }
+}
