@@ -19,6 +19,22 @@ function toast(page: Page, text: string | RegExp): Locator {
   return page.locator('.van-toast').filter({ hasText: text })
 }
 
+/**
+ * Opens the first bar of the 全部酒吧 tab and hands back its name. A tap that lands while the
+ * list is still being drawn is tried again.
+ */
+async function openFirstBar(page: Page): Promise<string> {
+  await tabBar(page).getByRole('tab', { name: '全部酒吧' }).click()
+  const card = topLayer(page).locator('.bar-card').first()
+  let barName = ''
+  await expect(async () => {
+    barName = (await card.locator('.bar-card__name').textContent() ?? '').trim()
+    await card.click()
+    await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+$/, { timeout: 3000 })
+  }).toPass()
+  return barName
+}
+
 /** Sets the dev server's fault switches for one member. */
 async function faults(request: APIRequestContext, switches: Record<string, unknown>): Promise<void> {
   const reply = await request.post('/sandbox/faults', { data: switches })
@@ -53,14 +69,7 @@ test.describe('beyond the basics', () => {
     await faults(request, { mobile, errorNext: 1, errorAt: 'after', paths: ['/admin/bReserve/add'], payNotice: 'late', payNoticeDelayMs: 5000 })
 
     await page.goto('/')
-    await tabBar(page).getByRole('tab', { name: '全部酒吧' }).click()
-    const card = topLayer(page).locator('.bar-card').first()
-    let barName = ''
-    await expect(async () => {
-      barName = (await card.locator('.bar-card__name').textContent() ?? '').trim()
-      await card.click()
-      await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+$/, { timeout: 3000 })
-    }).toPass()
+    const barName = await openFirstBar(page)
     await topLayer(page).getByRole('button', { name: '立即预订' }).click()
 
     const form = topLayer(page)
@@ -188,14 +197,7 @@ test.describe('beyond the basics', () => {
   test('足迹 lists the bars and goods opened, leads back to them and clears', async ({ page, request }) => {
     await signIn(page, request)
     await page.goto('/')
-    await tabBar(page).getByRole('tab', { name: '全部酒吧' }).click()
-    const card = topLayer(page).locator('.bar-card').first()
-    let barName = ''
-    await expect(async () => {
-      barName = (await card.locator('.bar-card__name').textContent() ?? '').trim()
-      await card.click()
-      await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+$/, { timeout: 3000 })
-    }).toPass()
+    const barName = await openFirstBar(page)
     await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText(barName)
     await page.goBack()
 
