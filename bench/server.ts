@@ -45,7 +45,8 @@ export async function runServerBench(): Promise<ServerBench> {
   // what the app's browser sends: the replies are measured compressed, as the app gets them
   const json = { 'content-type': 'application/json;charset=UTF-8', ...(process.env.BENCH_PLAIN ? {} : { 'accept-encoding': 'gzip, deflate, br' }) }
   const requests = [
-    { method: 'GET' as const, path: '/admin/bBar/public/allBarList?current=1&size=10&longitude=120.15&latitude=30.28&cityName=&regionName=&barTypeId=&sort=1', headers: json },
+    // the home tab's nearby list with the member's position, as the app asks it
+    { method: 'GET' as const, path: '/admin/bBar/public/allBarList?current=1&size=10&x=120.15&y=30.28', headers: json },
     { method: 'GET' as const, path: '/admin/bGoods/public/getMallList?current=1&size=10', headers: json },
     { method: 'GET' as const, path: '/admin/bReserve/getReserveList?current=1&size=10', headers: { ...json, authorization: `Bearer ${token}` } },
   ]

@@ -152,6 +152,35 @@ describe('public content', () => {
     expect(bars.total).toBe(count)
   })
 
+  it('sorts each call its own way while the rows it reads are kept between calls', async () => {
+    const ids = async (query: string) => ((await member(h, null).get(`/admin/bBar/public/allBarList?size=50&${query}`)).body.data.records as { id: number }[]).map(b => b.id)
+    const bySales = await ids('searchSort=1')
+    const byDistance = await ids('x=121.448&y=31.229&searchSort=2')
+    expect(byDistance).not.toEqual(bySales)
+    expect(await ids('searchSort=1')).toEqual(bySales)
+    expect(await ids('x=121.448&y=31.229&searchSort=2')).toEqual(byDistance)
+  })
+
+  it('tells open and closed bars by the clock of the call, not of the first read', async () => {
+    const open = async () => ((await member(h, null).get('/admin/bBar/public/allBarList?size=50')).body.data.records as { businessStatus: number }[]).map(b => b.businessStatus)
+    expect(new Set(await open())).toEqual(new Set([0]))
+    h.advance(7 * 3600_000)
+    expect(new Set(await open())).toEqual(new Set([1]))
+  })
+
+  it.each([
+    ['bar', 1, '/admin/bBar/public/allBarList?current=1&size=10', 3],
+    ['goods', 2, '/admin/bGoods/public/getMallList?current=1&size=10', 2],
+  ])('shows a %s collected or let go in the very next list', async (_kind, type, url, relatedId) => {
+    const me = member(h, await signIn(h))
+    const mark = async () => ((await me.get(url)).body.data.records as { id: number, collectType: number }[]).find(r => r.id === relatedId)!.collectType
+    expect(await mark()).toBe(0)
+    const collected = await me.post('/admin/bCollect/add', { type, relatedId })
+    expect(await mark()).toBe(1)
+    await me.del(`/admin/bCollect/${collected.body.data}`)
+    expect(await mark()).toBe(0)
+  })
+
   it('answers the areas around a position with the city first', async () => {
     const areas = (await member(h, null).get('/admin/bArea/city/code?lng=104.04&lat=30.64')).body.data
     expect(areas.map((a: { name: string }) => a.name).slice(0, 2)).toEqual(['成都市', '武侯区'])

@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart'
 import Fastify from 'fastify'
 import { compression } from './compress'
 import { defaultDbFile, openDb } from './db/open'
+import { ReadCache } from './db/reads'
 import { currentUser } from './lib/auth'
 import { expireTokens, Faults, installFaults, installLostReplies } from './lib/faults'
 import { installIdempotency } from './lib/idempotency'
@@ -81,7 +82,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   }
   const db = openDb(dbFile, now())
   const faults = new Faults(settings.sandbox ? options.faults : {})
-  const ctx: Ctx = { db, settings, now, faults }
+  const ctx: Ctx = { db, reads: new ReadCache(db), settings, now, faults }
   if (settings.sandbox && options.expireTokensAtStart)
     expireTokens(ctx)
 

@@ -1,4 +1,5 @@
 import type { DB } from '../db/open'
+import type { ReadCache } from '../db/reads'
 import type { Faults } from './faults'
 
 export interface Settings {
@@ -23,6 +24,8 @@ export interface Settings {
 
 export interface Ctx {
   db: DB
+  /** the busy lists' reads, kept until the database changes */
+  reads: ReadCache
   settings: Settings
   now: () => Date
   /** development fault switches (all off unless the sandbox is on and they are set) */

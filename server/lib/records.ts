@@ -54,14 +54,14 @@ export function isOpen(start: string, end: string, now: Date): boolean {
 
 export const BAR_SELECT = `SELECT b.*, t.name AS type_name FROM bar b JOIN bar_type t ON t.id = b.type_id`
 
-export function barRecord(ctx: Ctx, row: BarRow, detail = false) {
+export function barRecord(ctx: Ctx, row: Readonly<BarRow>, detail = false, distance = row.distance ?? null) {
   const record: Record<string, unknown> = {
     id: row.id,
     name: row.name,
     cover: row.cover,
     propaganda: row.propaganda,
     score: row.score,
-    distance: row.distance ?? null,
+    distance,
     cityName: row.city_name,
     regionName: row.region_name,
     typeId: row.type_id,

@@ -32,6 +32,12 @@ const barQuerySchema = {
   },
 } as const
 
+/** A listed bar and its distance from the member, when the member's position is known. */
+interface Listed {
+  row: Readonly<BarRow>
+  distance: number | null
+}
+
 export async function barRoutes(app: FastifyInstance) {
   const { ctx } = app
   const { db } = ctx
@@ -44,7 +50,7 @@ export async function barRoutes(app: FastifyInstance) {
   /** Filters, measures and sorts the listed bars; distance only when a position is given. */
   function listBars(q: BarQuery, userId?: number) {
     const where = ['b.status = 1']
-    const args: unknown[] = []
+    const args: Array<string | number> = []
     if (q.name?.trim()) {
       where.push(`b.name LIKE ? ESCAPE '\\'`)
       args.push(likeText(q.name.trim()))
@@ -64,30 +70,30 @@ export async function barRoutes(app: FastifyInstance) {
     }
     if (q.goodsRecommend === '1')
       where.push('b.is_recommend = 1')
-    const rows = db.prepare(`SELECT b.*, t.name AS type_name${userId ? ', c.id AS collect_id' : ''} FROM bar b JOIN bar_type t ON t.id = b.type_id ${collectJoin(userId)} WHERE ${where.join(' AND ')}`).all(...collectArgs(userId), ...args) as BarRow[]
+    // the rows are shared with later calls (ctx.reads): each call measures and sorts its own list
+    const rows = ctx.reads.all<BarRow>(`SELECT b.*, t.name AS type_name${userId ? ', c.id AS collect_id' : ''} FROM bar b JOIN bar_type t ON t.id = b.type_id ${collectJoin(userId)} WHERE ${where.join(' AND ')}`, ...collectArgs(userId), ...args)
     const x = Number(q.x)
     const y = Number(q.y)
     const located = !!q.x && !!q.y && Number.isFinite(x) && Number.isFinite(y)
-    for (const r of rows)
-      r.distance = located ? Math.round(distanceKm(x, y, r.x, r.y) * 100) / 100 : null
-    const byDistance = (a: BarRow, b: BarRow) => (a.distance ?? 0) - (b.distance ?? 0) || a.id - b.id
-    const sorts: Record<string, (a: BarRow, b: BarRow) => number> = {
-      0: (a, b) => b.score - a.score || a.id - b.id,
-      1: (a, b) => b.sales - a.sales || a.id - b.id,
+    const listed: Listed[] = rows.map(row => ({ row, distance: located ? Math.round(distanceKm(x, y, row.x, row.y) * 100) / 100 : null }))
+    const byDistance = (a: Listed, b: Listed) => (a.distance ?? 0) - (b.distance ?? 0) || a.row.id - b.row.id
+    const sorts: Record<string, (a: Listed, b: Listed) => number> = {
+      0: (a, b) => b.row.score - a.row.score || a.row.id - b.row.id,
+      1: (a, b) => b.row.sales - a.row.sales || a.row.id - b.row.id,
       2: byDistance,
-      3: (a, b) => a.reserve_price - b.reserve_price || a.id - b.id,
-      4: (a, b) => b.reserve_price - a.reserve_price || a.id - b.id,
+      3: (a, b) => a.row.reserve_price - b.row.reserve_price || a.row.id - b.row.id,
+      4: (a, b) => b.row.reserve_price - a.row.reserve_price || a.row.id - b.row.id,
     }
-    rows.sort(sorts[q.searchSort ?? ''] ?? (located ? byDistance : (a, b) => a.id - b.id))
-    return rows
+    listed.sort(sorts[q.searchSort ?? ''] ?? (located ? byDistance : (a, b) => a.row.id - b.row.id))
+    return listed
   }
 
   app.get('/admin/bBar/public/allBarList', { config: { auth: 'optional' }, schema: { querystring: barQuerySchema } }, async (req) => {
     const q = req.query as BarQuery
     const args = pageArgs(q)
-    const rows = listBars(q, req.user?.id)
-    const slice = rows.slice((args.current - 1) * args.size, args.current * args.size)
-    return ok(page(slice.map(r => barRecord(ctx, r)), rows.length, args))
+    const listed = listBars(q, req.user?.id)
+    const slice = listed.slice((args.current - 1) * args.size, args.current * args.size)
+    return ok(page(slice.map(r => barRecord(ctx, r.row, false, r.distance)), listed.length, args))
   })
 
   app.get('/admin/bBar/public/hot', { config: { auth: 'optional' } }, async (req) => {

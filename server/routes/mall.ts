@@ -62,7 +62,8 @@ export function cartRecord(r: CartRow) {
 }
 
 export async function mallRoutes(app: FastifyInstance) {
-  const { db } = app.ctx
+  const { ctx } = app
+  const { db } = ctx
   const required = { auth: 'required' as const }
 
   app.get('/admin/bGoods/public/getMallList', {
@@ -86,7 +87,7 @@ export async function mallRoutes(app: FastifyInstance) {
     const q = req.query as GoodsQuery
     const args = pageArgs(q)
     const where = ['g.status = 1']
-    const values: unknown[] = []
+    const values: Array<string | number> = []
     if (q.name?.trim()) {
       where.push(`g.name LIKE ? ESCAPE '\\'`)
       values.push(likeText(q.name.trim()))
@@ -113,13 +114,12 @@ export async function mallRoutes(app: FastifyInstance) {
       order.push(`g.integral ${q.priceSort === '0' ? 'ASC' : 'DESC'}`)
     order.push('g.id')
     const whereSql = where.join(' AND ')
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${whereSql}`).get(...values) as { n: number }).n
+    const total = ctx.reads.get<{ n: number }>(`SELECT COUNT(*) AS n FROM goods g WHERE ${whereSql}`, ...values)!.n
     const userId = req.user?.id
-    const rows = db.prepare(`
+    const rows = ctx.reads.all<GoodsRow>(`
       SELECT g.*${userId ? ', c.id AS collect_id' : ''} FROM goods g
       ${userId ? 'LEFT JOIN collect c ON c.type = 2 AND c.related_id = g.id AND c.user_id = ?' : ''}
-      WHERE ${whereSql} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
-      .all(...(userId ? [userId] : []), ...values, args.size, (args.current - 1) * args.size) as GoodsRow[]
+      WHERE ${whereSql} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`, ...(userId ? [userId] : []), ...values, args.size, (args.current - 1) * args.size)
     return ok(page(rows.map(goodsRecord), total, args))
   })
 

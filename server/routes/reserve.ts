@@ -264,10 +264,9 @@ export async function reserveRoutes(app: FastifyInstance) {
     const q = req.query as { current?: number, size?: number, status?: string }
     const args = pageArgs(q)
     const filter = q.status ? ' AND r.status = ?' : ''
-    const values: unknown[] = q.status ? [user.id, Number(q.status)] : [user.id]
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM reserve r WHERE r.user_id = ? AND r.del_flag = 0${filter}`).get(...values) as { n: number }).n
-    const rows = db.prepare(`${RESERVE_SELECT} WHERE r.user_id = ? AND r.del_flag = 0${filter} ORDER BY r.id DESC LIMIT ? OFFSET ?`)
-      .all(...values, args.size, (args.current - 1) * args.size) as ReserveRow[]
+    const values = q.status ? [user.id, Number(q.status)] : [user.id]
+    const total = ctx.reads.get<{ n: number }>(`SELECT COUNT(*) AS n FROM reserve r WHERE r.user_id = ? AND r.del_flag = 0${filter}`, ...values)!.n
+    const rows = ctx.reads.all<ReserveRow>(`${RESERVE_SELECT} WHERE r.user_id = ? AND r.del_flag = 0${filter} ORDER BY r.id DESC LIMIT ? OFFSET ?`, ...values, args.size, (args.current - 1) * args.size)
     return ok(page(rows.map(r => reserveRecord(ctx, r)), total, args))
   })
 
