@@ -1,6 +1,8 @@
+import { computed, reactive } from 'vue'
 import { api } from '@/common/api'
 import { failureText } from '@/common/http'
 import { isMobile } from '@/common/utils'
+import { useSingleFlight } from '@/composables/useSingleFlight'
 import { toast } from '@/platform/ui'
 import { CODE_LABEL, useCodeCountdown } from './useCodeCountdown'
 
@@ -17,12 +19,25 @@ export function smsCodeState(): SmsCodeState {
   return { params: { mobile: '', verifyCode: '' }, verifyCode: CODE_LABEL, seconds: 60 }
 }
 
+export interface SmsCodeOptions {
+  /** a screen rule: the toast text when the request must not go out */
+  refuse?: () => string | undefined
+  /** the SMS request's answer text is toasted when it arrives (the number proofs); sign-in does not use it */
+  isAnswerShown?: boolean
+}
+
+/** Shows a refusal's failure text (the service's message), when it carries one, with the kit toast. */
+export function toastFailureText(failure: unknown): void {
+  const text = failureText(failure)
+  if (text)
+    toast(text)
+}
+
 /**
- * The code control of the number proofs (phone change, points password): number test, an optional
- * screen rule (`refuse` returns the toast text when the request must not go out), the count-down,
- * then the SMS request, whose answer text is shown when it arrives; and the code check of the step.
+ * The code control of the SMS screens (sign-in, phone change, points password): number test, the
+ * screen's own rule, the count-down, then the SMS request; and the code check of a number proof.
  */
-export function useSmsCode(state: SmsCodeState, refuse?: () => string | undefined) {
+export function useSmsCode(state: SmsCodeState, { refuse, isAnswerShown = true }: SmsCodeOptions = {}) {
   const countdown = useCodeCountdown(state)
 
   function request(): void {
@@ -42,7 +57,7 @@ export function useSmsCode(state: SmsCodeState, refuse?: () => string | undefine
     }
     api.getSms({ mobile })
       .then((answer) => {
-        if (typeof answer === 'string' && answer.trim())
+        if (isAnswerShown && typeof answer === 'string' && answer.trim())
           toast(answer)
       })
       // a code-1 refusal has been shown by the reply rule; the count-down runs anyway
@@ -58,12 +73,36 @@ export function useSmsCode(state: SmsCodeState, refuse?: () => string | undefine
       return true
     }
     catch (failure) {
-      const text = failureText(failure)
-      if (text)
-        toast(text)
+      toastFailureText(failure)
       return false
     }
   }
 
   return { running: countdown.running, request, check }
 }
+
+/**
+ * A number proof step (phone change, points password): the code control, and the one button that checks
+ * the typed code and, once the service accepts it, runs `onProved`; a second tap while one is out does
+ * nothing. `onProved` is handed the number the code was checked against, not what the field holds by then.
+ * What `AccountPhoneStep` draws and calls.
+ */
+export function usePhoneProof(state: SmsCodeState, onProved: (mobile: string) => Promise<void> | void, options?: SmsCodeOptions) {
+  const code = useSmsCode(state, options)
+  const step = useSingleFlight(async () => {
+    const mobile = state.params.mobile
+    if (await code.check())
+      await onProved(mobile)
+  })
+  return reactive({
+    /** the code control's label (its count-down) */
+    label: computed(() => state.verifyCode),
+    isCodeRunning: code.running,
+    busy: step.busy,
+    request: code.request,
+    submit: step.run,
+  })
+}
+
+/** What a number proof step offers the step's markup. */
+export type PhoneProof = ReturnType<typeof usePhoneProof>
