@@ -1,6 +1,7 @@
+import type { Ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, isRef, nextTick, ref } from 'vue'
 import VirtualRows from './VirtualRows.vue'
 
 const ROW_PX = 100
@@ -8,10 +9,10 @@ const FRAME_PX = 600
 
 const records = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1 }))
 
-function mountIn(count: number, props: Record<string, unknown> = {}) {
+function mountIn(count: number | Ref<{ id: number }[]>, props: Record<string, unknown> = {}) {
   return mount(defineComponent({
     setup: () => () => h('div', { class: 'frame', style: 'overflow-y: auto' }, [
-      h(VirtualRows, { items: records(count), itemKey: (r: unknown) => (r as { id: number }).id, estimateSize: ROW_PX, ...props }, {
+      h(VirtualRows, { items: isRef(count) ? count.value : records(count), itemKey: (r: unknown) => (r as { id: number }).id, estimateSize: ROW_PX, ...props }, {
         default: ({ item }: { item: unknown }) => h('p', { class: 'card' }, `card ${(item as { id: number }).id}`),
       }),
     ]),
@@ -26,6 +27,12 @@ function layOut() {
 
 const shown = (wrapper: ReturnType<typeof mountIn>) => wrapper.findAll('.card').map(card => Number(card.text().split(' ')[1]))
 
+/** The windowing code arrives by a dynamic import, which takes more than a turn of promises. */
+async function windowed(wrapper: ReturnType<typeof mountIn>) {
+  await vi.waitFor(() => expect(wrapper.find('.virtual-rows').classes()).toContain('virtual-rows--windowed'))
+  await nextTick()
+}
+
 afterEach(() => {
   vi.restoreAllMocks()
 })
@@ -34,8 +41,7 @@ describe('virtual rows', () => {
   it('draws a screenful of a 5,000-record list and follows the scroll', async () => {
     layOut()
     const wrapper = mountIn(5000)
-    await flushPromises()
-    await nextTick()
+    await windowed(wrapper)
     const first = shown(wrapper)
     expect(first[0]).toBe(1)
     expect(first.length).toBeGreaterThanOrEqual(FRAME_PX / ROW_PX)
@@ -58,10 +64,31 @@ describe('virtual rows', () => {
 
   it('puts the records of a grid side by side, two to a row', async () => {
     layOut()
+    const wrapper = mountIn(45, { columns: 2 })
+    await windowed(wrapper)
+    const rows = wrapper.findAll('.virtual-rows__row')
+    expect(rows.slice(0, 4).map(row => row.findAll('.card').length)).toEqual([2, 2, 2, 2])
+    expect(shown(wrapper).slice(0, 4)).toEqual([1, 2, 3, 4])
+  })
+
+  it('keeps the first pages in the flow, the grid too, and windows the list once it grows past them', async () => {
+    layOut()
     const wrapper = mountIn(9, { columns: 2 })
     await flushPromises()
-    const rows = wrapper.findAll('.virtual-rows__row')
-    expect(rows.map(row => row.findAll('.card').length)).toEqual([2, 2, 2, 2, 1])
+    expect(wrapper.findAll('.virtual-rows__row').map(row => row.findAll('.card').length)).toEqual([2, 2, 2, 2, 1])
+
+    const items = ref(records(20))
+    const list = mountIn(items, { estimateSize: 120 })
+    await flushPromises()
+    expect(shown(list)).toEqual(records(20).map(r => r.id))
+    expect(list.find('.virtual-rows').classes()).not.toContain('virtual-rows--windowed')
+
+    // the rows drawn so far are 100 px high, not the 120 guessed: the windowed list starts from
+    // their heights, so the rows on screen stay where they were
+    items.value = records(40)
+    await windowed(list)
+    expect(shown(list).length).toBeLessThan(20)
+    expect(list.find('.virtual-rows').attributes('style')).toContain(`height: ${40 * ROW_PX}px`)
   })
 
   it('draws every row in the flow until the frame is laid out', async () => {
