@@ -54,6 +54,11 @@ export function slotList(reserveTime: string | null | undefined): string[] {
   return reserveTime.split(',').map(slot => slot.trim()).filter(Boolean)
 }
 
+/** A coupon has been picked; one worth 0 is picked but takes nothing off. */
+export function isCouponPicked(coupon: Partial<Coupon> | null | undefined): boolean {
+  return coupon?.amount !== undefined && coupon?.amount !== null
+}
+
 /** A coupon counts as applied only when it deducts something. */
 export function isCouponApplied(coupon: Partial<Coupon> | null | undefined): boolean {
   return Number(coupon?.amount) > 0

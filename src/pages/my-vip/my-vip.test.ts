@@ -61,7 +61,7 @@ async function tapCard(wrapper: VueWrapper, position: number) {
 }
 
 async function choose(wrapper: VueWrapper, name: '微信' | '支付宝') {
-  await screen(wrapper).findAll('.my-vip__way').find(row => row.text().includes(name))!.trigger('click')
+  await screen(wrapper).findAll('.pay-row[role="radio"]').find(row => row.text().includes(name))!.trigger('click')
 }
 
 async function payNow(wrapper: VueWrapper) {
@@ -174,7 +174,7 @@ describe('VIP purchase screen', () => {
     expect(sheets).toHaveLength(0)
     expect(toasts).toEqual(['会员类型不存在'])
     expect(due(wrapper)).toBe('￥168')
-    expect(screen(wrapper).find('.my-vip__way[aria-checked="true"]').text()).toContain('微信')
+    expect(screen(wrapper).find('.pay-row[aria-checked="true"]').text()).toContain('微信')
   })
 
   it('sends one payment for a double tap', async () => {

@@ -61,7 +61,7 @@ async function typePassword(digits: string) {
 }
 
 async function choose(wrapper: VueWrapper, name: '微信' | '支付宝') {
-  const row = wrapper.findAll('.order-pay__row--choice').find(r => r.text().includes(name))!
+  const row = wrapper.findAll('.pay-row[role="radio"]').find(r => r.text().includes(name))!
   await row.trigger('click')
 }
 
@@ -262,7 +262,7 @@ describe('mall order payment', () => {
     await payNow(wrapper)
     expect(toasts.at(-1)).toBe('订单已超时')
     expect(sheets).toEqual([])
-    expect(wrapper.findAll('.order-pay__row--choice')[0].attributes('aria-checked')).toBe('true')
+    expect(wrapper.findAll('.pay-row[role="radio"]')[0].attributes('aria-checked')).toBe('true')
   })
 })
 

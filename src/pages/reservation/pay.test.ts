@@ -60,7 +60,7 @@ async function open(fields: Partial<Reserve> = {}) {
 }
 
 function row(wrapper: VueWrapper, title: string) {
-  const found = wrapper.findAll('.van-cell').find(cell => cell.find('.van-cell__title').text() === title)
+  const found = wrapper.findAll('.pay-row').find(row => row.find('.pay-row__name').text() === title)
   if (!found)
     throw new Error(`no row "${title}"`)
   return found
@@ -84,7 +84,7 @@ describe('booking payment screen', () => {
     expect(wrapper.find('.reserve-pay__amount').text()).toBe('￥100.00')
     expect(wrapper.text()).toContain('酒吧预定')
     expect(wrapper.text()).toContain('请选择支付方式')
-    expect(wrapper.findAll('.van-cell__title').map(t => t.text())).toEqual(['优惠券', '微信', '支付宝'])
+    expect(wrapper.findAll('.pay-row__name').map(t => t.text())).toEqual(['优惠券', '微信', '支付宝'])
   })
 
   it('sums up what is paid: bar, day, slot, seat kind, amount and the coupon once one is picked', async () => {
@@ -138,7 +138,7 @@ describe('booking payment screen', () => {
     await flushPromises()
 
     expect(getCurrentPages().at(-1)!.path).toBe(PATH)
-    expect(row(wrapper, '优惠券').find('.van-cell__value').text()).toBe('-30元')
+    expect(row(wrapper, '优惠券').find('.pay-row__end').text()).toBe('-30元')
     expect(wrapper.find('.reserve-pay__amount').text()).toBe('￥70.00')
   })
 
@@ -182,7 +182,7 @@ describe('booking payment screen', () => {
     const { wrapper, entry } = await open()
     withCoupon(entry, { id: 3, amount: 0 })
     await flushPromises()
-    expect(row(wrapper, '优惠券').find('.van-cell__value').text()).toBe('-0元')
+    expect(row(wrapper, '优惠券').find('.pay-row__end').text()).toBe('-0元')
 
     await row(wrapper, '支付宝').trigger('click')
     await pay(wrapper)
