@@ -78,6 +78,10 @@ function prepareDb(db: DB, now: Date): DB {
     return statement
   }) as typeof db.prepare
   db.pragma('journal_mode = WAL')
+  // With the log, NORMAL syncs at checkpoints instead of at every commit: a crash of the server
+  // loses nothing and the file stays whole; a power cut may take back the last commits. Said here,
+  // not left to the SQLite build: a commit that syncs holds every request behind it for 1-3 ms.
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   const fresh = !db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'user'`).get()

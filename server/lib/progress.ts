@@ -17,6 +17,12 @@ export function restoreStock(ctx: Ctx, orderId: number) {
     ctx.db.prepare('UPDATE goods_sku SET stock = stock + ? WHERE id = ?').run(l.count, l.sku_id)
 }
 
+/** Where exchanged goods are sent back to, as the platform settings say. */
+function returnAddress(ctx: Ctx): Record<string, string> {
+  const rows = ctx.db.prepare(`SELECT key, value FROM setting WHERE key IN ('returnName', 'returnPhone', 'returnAddress')`).all() as { key: string, value: string }[]
+  return Object.fromEntries(rows.map(r => [r.key, JSON.parse(r.value) as string]))
+}
+
 /**
  * The shop's side, simulated: what a platform's staff and timers would do by now. Runs lazily before a
  * member's records are read, so the states move on without a background job.
@@ -53,7 +59,7 @@ export function advance(ctx: Ctx, userId: number) {
     }
     // exchanges: applications are approved, returned parcels are answered with a replacement
     const applied = db.prepare('SELECT id FROM after_sale WHERE user_id = ? AND status = 1 AND status_time <= ?').all(userId, due) as { id: number }[]
-    const config = Object.fromEntries((db.prepare(`SELECT key, value FROM setting WHERE key IN ('returnName', 'returnPhone', 'returnAddress')`).all() as { key: string, value: string }[]).map(r => [r.key, JSON.parse(r.value) as string]))
+    const config = applied.length ? returnAddress(ctx) : {}
     for (const a of applied) {
       db.prepare(`UPDATE after_sale SET status = 2, status_time = ?, review_result = 1, review_remark = '审核通过，请将商品寄回', review_time = ?, sale_name = ?, sale_phone = ?, sale_address = ? WHERE id = ?`)
         .run(nowMs, timeText(now), config.returnName, config.returnPhone, config.returnAddress, a.id)
