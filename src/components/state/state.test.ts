@@ -35,10 +35,12 @@ describe('paging list states', () => {
     expect(wrapper.text()).not.toContain('暂无商品')
     expect(wrapper.text()).not.toContain('去逛逛')
     expect(wrapper.find('.van-list__loading').text()).toBe('')
+    expect(wrapper.find('.van-list').attributes('role')).toBeUndefined()
     answer({ records: [{ id: 1 }], pages: 1 })
     await flushPromises()
     expect(wrapper.find('.state-skeleton').exists()).toBe(false)
     expect(wrapper.findAll('.row').map(row => row.text())).toEqual(['row 1'])
+    expect(wrapper.find('.van-list').attributes('role')).toBe('feed')
   })
 
   it('shows an empty answer with its picture, sentence and action, and the action is emitted', async () => {
@@ -53,6 +55,7 @@ describe('paging list states', () => {
     await empty.find('button').trigger('click')
     expect(onEmptyAction).toHaveBeenCalledTimes(1)
     expect(wrapper.find('.state-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.van-list').attributes('role')).toBeUndefined()
   })
 
   it('outlines a list that waits to be asked, e.g. for the position', async () => {
