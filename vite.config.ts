@@ -104,8 +104,31 @@ function precompressBuild(): Plugin {
   }
 }
 
+/**
+ * Every chunk the app loads runs most of its functions at once (start-up, or the screen it
+ * brings), so the browser is told to compile them all while the file streams in, on a
+ * background thread, instead of one by one on the main thread at their first call: at start
+ * that lazy compiling was a third of the start-up task. The hint must open the file.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk')
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    compileHints(),
     envExampleDefaults(),
     selfHostedKitFonts(),
     deferredEntryStyles(),
