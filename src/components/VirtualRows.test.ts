@@ -98,3 +98,26 @@ describe('virtual rows', () => {
     expect(wrapper.find('.virtual-rows').classes()).not.toContain('virtual-rows--windowed')
   })
 })
+
+describe('virtual rows while the screen is built', () => {
+  it('reads no style or geometry while mounting, and windows the rows on the next frame', async () => {
+    layOut()
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback)
+      return frames.length
+    })
+    const styles = vi.spyOn(window, 'getComputedStyle')
+    const rects = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    const wrapper = mountIn(200)
+    await nextTick()
+    expect(styles).not.toHaveBeenCalled()
+    expect(rects).not.toHaveBeenCalled()
+    expect(wrapper.find('.virtual-rows').classes()).not.toContain('virtual-rows--windowed')
+
+    frames.forEach(callback => callback(0))
+    await flushPromises()
+    expect(wrapper.find('.virtual-rows').classes()).toContain('virtual-rows--windowed')
+    expect(shown(wrapper).length).toBeLessThan(20)
+  })
+})
