@@ -5,8 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { clearTries } from '../lib/guard'
 import { registerMember } from '../lib/members'
+import { readPage } from '../lib/paging'
 import { advance } from '../lib/progress'
-import { ok, page, pageArgs, refuse, transportRefusal } from '../lib/reply'
+import { ok, pageArgs, refuse, transportRefusal } from '../lib/reply'
 import { idParams, MOBILE, paging, str } from '../lib/schemas'
 import { hashPassword, randomToken, safeEqual, sha256 } from '../lib/secure'
 import { sendSms, useSmsCode } from '../lib/sms'
@@ -279,10 +280,8 @@ export async function accountRoutes(app: FastifyInstance) {
   }, async (req) => {
     const args = pageArgs(req.query as { current?: number, size?: number })
     const userId = req.user!.id
-    const total = count(ctx, 'SELECT COUNT(*) AS n FROM address WHERE user_id = ?', userId)
-    const rows = db.prepare(`SELECT * FROM address WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(userId, args.size, (args.current - 1) * args.size) as Record<string, unknown>[]
-    return ok(page(rows.map(addressRecord), total, args))
+    const addresses = readPage<Record<string, unknown>>(db, args, 'SELECT COUNT(*) AS n FROM address WHERE user_id = ?', 'SELECT * FROM address WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?', [userId])
+    return ok({ ...addresses, records: addresses.records.map(addressRecord) })
   })
 
   const nullableId = { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 } as const

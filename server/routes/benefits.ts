@@ -3,8 +3,9 @@ import type { BarRow, GoodsRow } from '../lib/records'
 import { randomInt } from 'node:crypto'
 import { currentUser } from '../lib/auth'
 import { changePoints, giveCoupon } from '../lib/members'
+import { readPage } from '../lib/paging'
 import { barRecord, distanceKm, goodsRecord, maskPhone } from '../lib/records'
-import { ok, page, pageArgs, refuse } from '../lib/reply'
+import { ok, pageArgs, refuse } from '../lib/reply'
 import { idsParams, int, optNumberText, paging, parseIds, str } from '../lib/schemas'
 import { dayText, timeText } from '../lib/time'
 import { openPayment } from '../pay/paytext'
@@ -59,21 +60,18 @@ export async function benefitRoutes(app: FastifyInstance) {
     const user = req.user!
     const q = req.query as { current?: number, size?: number, type: number, x?: string, y?: string }
     const args = pageArgs(q)
-    const offset = (args.current - 1) * args.size
     if (q.type === 1) {
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM collect c JOIN bar b ON b.id = c.related_id WHERE c.user_id = ? AND c.type = 1').get(user.id) as { n: number }).n
-      const rows = db.prepare(`SELECT b.*, t.name AS type_name, c.id AS collect_id FROM collect c JOIN bar b ON b.id = c.related_id JOIN bar_type t ON t.id = b.type_id
-        WHERE c.user_id = ? AND c.type = 1 ORDER BY c.id DESC LIMIT ? OFFSET ?`).all(user.id, args.size, offset) as BarRow[]
+      const bars = readPage<BarRow>(db, args, 'SELECT COUNT(*) AS n FROM collect c JOIN bar b ON b.id = c.related_id WHERE c.user_id = ? AND c.type = 1', `SELECT b.*, t.name AS type_name, c.id AS collect_id FROM collect c JOIN bar b ON b.id = c.related_id JOIN bar_type t ON t.id = b.type_id
+        WHERE c.user_id = ? AND c.type = 1 ORDER BY c.id DESC LIMIT ? OFFSET ?`, [user.id])
       const x = Number(q.x)
       const y = Number(q.y)
-      for (const r of rows)
+      for (const r of bars.records)
         r.distance = q.x && q.y && Number.isFinite(x) && Number.isFinite(y) ? Math.round(distanceKm(x, y, r.x, r.y) * 100) / 100 : null
-      return ok(page(rows.map(r => barRecord(ctx, r)), total, args))
+      return ok({ ...bars, records: bars.records.map(r => barRecord(ctx, r)) })
     }
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM collect c JOIN goods g ON g.id = c.related_id WHERE c.user_id = ? AND c.type = 2').get(user.id) as { n: number }).n
-    const rows = db.prepare(`SELECT g.*, c.id AS collect_id FROM collect c JOIN goods g ON g.id = c.related_id
-      WHERE c.user_id = ? AND c.type = 2 ORDER BY c.id DESC LIMIT ? OFFSET ?`).all(user.id, args.size, offset) as GoodsRow[]
-    return ok(page(rows.map(goodsRecord), total, args))
+    const goods = readPage<GoodsRow>(db, args, 'SELECT COUNT(*) AS n FROM collect c JOIN goods g ON g.id = c.related_id WHERE c.user_id = ? AND c.type = 2', `SELECT g.*, c.id AS collect_id FROM collect c JOIN goods g ON g.id = c.related_id
+      WHERE c.user_id = ? AND c.type = 2 ORDER BY c.id DESC LIMIT ? OFFSET ?`, [user.id])
+    return ok({ ...goods, records: goods.records.map(goodsRecord) })
   })
 
   app.get('/admin/bIntegral/getIntegral', {
@@ -83,10 +81,7 @@ export async function benefitRoutes(app: FastifyInstance) {
     const user = req.user!
     const q = req.query as { current?: number, size?: number, type: number }
     const args = pageArgs(q)
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM integral_log WHERE user_id = ? AND type = ?').get(user.id, q.type) as { n: number }).n
-    const rows = db.prepare('SELECT id, type, integral, source, time FROM integral_log WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(user.id, q.type, args.size, (args.current - 1) * args.size)
-    return ok(page(rows, total, args))
+    return ok(readPage(db, args, 'SELECT COUNT(*) AS n FROM integral_log WHERE user_id = ? AND type = ?', 'SELECT id, type, integral, source, time FROM integral_log WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?', [user.id, q.type]))
   })
 
   app.get('/admin/bVip/list', { config: { auth: 'optional' } }, async () =>
@@ -142,28 +137,20 @@ export async function benefitRoutes(app: FastifyInstance) {
   app.get('/admin/bReward/list', { config: required, schema: { querystring: { type: 'object', properties: paging } } }, async (req) => {
     const user = req.user!
     const args = pageArgs(req.query as { current?: number, size?: number })
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM reward WHERE user_id = ?').get(user.id) as { n: number }).n
-    const rows = db.prepare('SELECT id, award_name AS awardName, type, time FROM reward WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(user.id, args.size, (args.current - 1) * args.size)
-    return ok(page(rows, total, args))
+    return ok(readPage(db, args, 'SELECT COUNT(*) AS n FROM reward WHERE user_id = ?', 'SELECT id, award_name AS awardName, type, time FROM reward WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', [user.id]))
   })
 
   app.get('/admin/bInvite/page', { config: required, schema: { querystring: { type: 'object', properties: paging } } }, async (req) => {
     const user = req.user!
     const args = pageArgs(req.query as { current?: number, size?: number })
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM invite WHERE inviter_id = ?').get(user.id) as { n: number }).n
-    const rows = db.prepare('SELECT i.id, u.phone, i.register_time FROM invite i JOIN user u ON u.id = i.invitee_id WHERE i.inviter_id = ? ORDER BY i.id DESC LIMIT ? OFFSET ?')
-      .all(user.id, args.size, (args.current - 1) * args.size) as { id: number, phone: string, register_time: string }[]
-    return ok(page(rows.map(r => ({ id: r.id, phone: maskPhone(r.phone), registerTime: r.register_time })), total, args))
+    const invites = readPage<{ id: number, phone: string, register_time: string }>(db, args, 'SELECT COUNT(*) AS n FROM invite WHERE inviter_id = ?', 'SELECT i.id, u.phone, i.register_time FROM invite i JOIN user u ON u.id = i.invitee_id WHERE i.inviter_id = ? ORDER BY i.id DESC LIMIT ? OFFSET ?', [user.id])
+    return ok({ ...invites, records: invites.records.map(r => ({ id: r.id, phone: maskPhone(r.phone), registerTime: r.register_time })) })
   })
 
   app.get('/admin/bMessage/list', { config: required, schema: { querystring: { type: 'object', properties: paging } } }, async (req) => {
     const user = req.user!
     const args = pageArgs(req.query as { current?: number, size?: number })
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM message WHERE user_id = ?').get(user.id) as { n: number }).n
-    const rows = db.prepare('SELECT id, title, msg, is_read AS isRead, create_time AS createTime FROM message WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(user.id, args.size, (args.current - 1) * args.size)
-    return ok(page(rows, total, args))
+    return ok(readPage(db, args, 'SELECT COUNT(*) AS n FROM message WHERE user_id = ?', 'SELECT id, title, msg, is_read AS isRead, create_time AS createTime FROM message WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', [user.id]))
   })
 
   // Polled every two seconds: a visitor gets a zero count instead of the signed-out reply, and each
@@ -196,10 +183,8 @@ export async function benefitRoutes(app: FastifyInstance) {
     const args = pageArgs(req.query as { current?: number, size?: number })
     // usable coupons only: unused and not past their last day
     const today = dayText(ctx.now())
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM coupon WHERE user_id = ? AND status = 0 AND end_time >= ?').get(user.id, today) as { n: number }).n
-    const rows = db.prepare(`SELECT id, title, amount, full_reduction AS fullReduction, end_time AS endTime, status FROM coupon
-      WHERE user_id = ? AND status = 0 AND end_time >= ? ORDER BY end_time, id LIMIT ? OFFSET ?`).all(user.id, today, args.size, (args.current - 1) * args.size)
-    return ok(page(rows, total, args))
+    return ok(readPage(db, args, 'SELECT COUNT(*) AS n FROM coupon WHERE user_id = ? AND status = 0 AND end_time >= ?', `SELECT id, title, amount, full_reduction AS fullReduction, end_time AS endTime, status FROM coupon
+      WHERE user_id = ? AND status = 0 AND end_time >= ? ORDER BY end_time, id LIMIT ? OFFSET ?`, [user.id, today]))
   })
 
   app.get('/admin/bCoupon/is/create', { config: required }, async req =>

@@ -3,8 +3,9 @@ import type { Ctx } from '../lib/context'
 import type { CartRow } from './mall'
 import { clearTries, lockedText, wrongTry } from '../lib/guard'
 import { changePoints, sendMessage } from '../lib/members'
+import { readPage } from '../lib/paging'
 import { advance, POINTS_PER_YUAN, restoreStock } from '../lib/progress'
-import { ok, page, pageArgs, refuse } from '../lib/reply'
+import { ok, pageArgs, refuse } from '../lib/reply'
 import { idParams, idText, int, likeText, optNumberText, paging, parseIds, str } from '../lib/schemas'
 import { randomDigits, verifyPassword } from '../lib/secure'
 import { timeText } from '../lib/time'
@@ -316,10 +317,8 @@ export async function orderRoutes(app: FastifyInstance) {
     const args = pageArgs(q)
     const filter = q.status ? ' AND status = ?' : ''
     const values: unknown[] = q.status ? [user.id, Number(q.status)] : [user.id]
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM mall_order WHERE user_id = ? AND user_del_flag = '0'${filter}`).get(...values) as { n: number }).n
-    const rows = db.prepare(`SELECT * FROM mall_order WHERE user_id = ? AND user_del_flag = '0'${filter} ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(...values, args.size, (args.current - 1) * args.size) as OrderRow[]
-    return ok(page(rows.map(o => orderRecord(ctx, o)), total, args))
+    const orders = readPage<OrderRow>(db, args, `SELECT COUNT(*) AS n FROM mall_order WHERE user_id = ? AND user_del_flag = '0'${filter}`, `SELECT * FROM mall_order WHERE user_id = ? AND user_del_flag = '0'${filter} ORDER BY id DESC LIMIT ? OFFSET ?`, values)
+    return ok({ ...orders, records: orders.records.map(o => orderRecord(ctx, o)) })
   })
 
   app.get('/admin/bMallOrder/getDetail/:id', { config: required, schema: { params: idParams } }, async (req) => {
@@ -536,9 +535,8 @@ export async function orderRoutes(app: FastifyInstance) {
       values.push(likeText(text), likeText(text), likeText(text))
     }
     const sql = `${AFTER_SALE_SELECT} WHERE ${where.join(' AND ')}`
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(...values) as { n: number }).n
-    const rows = db.prepare(`${sql} ORDER BY a.id DESC LIMIT ? OFFSET ?`).all(...values, args.size, (args.current - 1) * args.size) as AfterSaleRow[]
-    return ok(page(rows.map(afterSaleRecord), total, args))
+    const forms = readPage<AfterSaleRow>(db, args, `SELECT COUNT(*) AS n FROM (${sql})`, `${sql} ORDER BY a.id DESC LIMIT ? OFFSET ?`, values)
+    return ok({ ...forms, records: forms.records.map(afterSaleRecord) })
   })
 
   const ownAfterSale = (id: number, userId: number) => {
