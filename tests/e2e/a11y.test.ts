@@ -1,11 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, expectNoAxeViolations, test } from './fixtures'
+import { hadTodaysEnvelope, storePosition, topLayer } from './screen'
 import { ownNumber, signIn } from './session'
-
-/** The visible layer of the page stack, i.e. the top screen. */
-function topLayer(page: Page) {
-  return page.locator('.page-layer:visible')
-}
 
 interface Screen {
   name: string
@@ -73,15 +69,8 @@ const SCREENS: Screen[] = [
 test.describe('accessibility', () => {
   test.beforeEach(async ({ page }) => {
     // the day's red envelope is checked by the home journeys; here it would cover what is checked
-    await page.route('**/admin/bCoupon/is/create', route => route.fulfill({ json: { code: 0, msg: 'success', data: true } }))
-    await page.addInitScript(() => {
-      const d = new Date()
-      const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-      localStorage.setItem(day, '999')
-      localStorage.setItem('longitude', '120.15')
-      localStorage.setItem('latitude', '30.28')
-      localStorage.setItem('poTips', JSON.stringify('杭州市西湖区'))
-    })
+    await hadTodaysEnvelope(page)
+    await storePosition(page)
   })
 
   for (const screen of SCREENS) {

@@ -1,15 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { topLayer } from './screen'
 import { ownNumber, signIn } from './session'
 
 // a number of its own: the demo member's code is asked by other journeys, one a minute per number
 const PHONE = '13700000005'
 const MASKED = '137****0005'
-
-/** The visible layer of the page stack, i.e. the top screen. */
-function topLayer(page: Page): Locator {
-  return page.locator('.page-layer:visible')
-}
 
 function screen(page: Page, path: string): Locator {
   return page.locator(`.page-layer[data-path="${path}"]`)

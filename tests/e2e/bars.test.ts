@@ -1,24 +1,9 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { storePosition, topLayer } from './screen'
 
 // a number of its own: the demo member's code was asked for at start-up, and a number gets one code a minute
 const PHONE = `139${String(Date.now()).slice(-8)}`
-
-/** The visible layer of the page stack, i.e. the top screen. */
-function topLayer(page: Page): Locator {
-  return page.locator('.page-layer:visible')
-}
-
-/** A stored position in 杭州 西湖区, as the home tab or the city selection leaves it. */
-async function storePosition(page: Page) {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('longitude')) {
-      localStorage.setItem('longitude', '120.15')
-      localStorage.setItem('latitude', '30.28')
-      localStorage.setItem('poTips', JSON.stringify('杭州市西湖区'))
-    }
-  })
-}
 
 /** Picks an entry in the filter sheet that is open and confirms it. */
 async function pick(page: Page, cell: string, entry: string) {

@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { hadTodaysEnvelope, topLayer } from './screen'
 import { ownNumber, signIn } from './session'
-
-/** The visible layer of the page stack, i.e. the top screen. */
-function topLayer(page: Page) {
-  return page.locator('.page-layer:visible')
-}
 
 function toast(page: Page, text: string | RegExp) {
   return page.locator('.van-toast').filter({ hasText: text })
@@ -15,12 +11,7 @@ test.describe('member benefits', () => {
   test.beforeEach(async ({ page, context }) => {
     // The home tab greets a member with the day's red envelope, which would cover the page; these
     // journeys play a member who has already had today's coupon.
-    await page.route('**/admin/bCoupon/is/create', route => route.fulfill({ json: { code: 0, msg: 'success', data: true } }))
-    await page.addInitScript(() => {
-      const d = new Date()
-      const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-      localStorage.setItem(day, '999')
-    })
+    await hadTodaysEnvelope(page)
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   })
 

@@ -1,15 +1,12 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
 import { expect, test } from './fixtures'
+import { hadTodaysEnvelope, storePosition, topLayer } from './screen'
 import { ownNumber, signIn } from './session'
 
 // Journeys through what the app does beyond the basics. Those that throw faults at the app sign in
 // a member of their own and set the dev server's fault switches for that member only, so the
 // journeys running beside them meet a well-behaved server.
-
-function topLayer(page: Page): Locator {
-  return page.locator('.page-layer:visible')
-}
 
 function tabBar(page: Page): Locator {
   return page.getByRole('tablist', { name: '底部导航' })
@@ -48,16 +45,8 @@ async function bookingsOf(request: APIRequestContext, token: string): Promise<{ 
 
 test.beforeEach(async ({ page }) => {
   // the home tab's daily red envelope would cover the tab bar; these members have had theirs
-  await page.route('**/admin/bCoupon/is/create', route => route.fulfill({ json: { code: 0, msg: 'success', data: true } }))
-  await page.addInitScript(() => {
-    const d = new Date()
-    localStorage.setItem(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`, '999')
-    if (!localStorage.getItem('longitude')) {
-      localStorage.setItem('longitude', '120.15')
-      localStorage.setItem('latitude', '30.28')
-      localStorage.setItem('poTips', JSON.stringify('杭州市西湖区'))
-    }
-  })
+  await hadTodaysEnvelope(page)
+  await storePosition(page)
 })
 
 test.describe('beyond the basics', () => {

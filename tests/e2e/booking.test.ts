@@ -1,13 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { hadTodaysEnvelope, storePosition, topLayer } from './screen'
 import { signIn } from './session'
 
 const PHONE = '13800138000'
-
-/** The visible layer of the page stack, i.e. the top screen. */
-function topLayer(page: Page): Locator {
-  return page.locator('.page-layer:visible')
-}
 
 function tabBar(page: Page): Locator {
   return page.getByRole('tablist', { name: '底部导航' })
@@ -16,17 +12,8 @@ function tabBar(page: Page): Locator {
 test.beforeEach(async ({ page }) => {
   // The home tab greets a member with the day's red envelope, which covers the tab bar; these
   // journeys are about booking, so the member has had today's coupon already.
-  await page.route('**/admin/bCoupon/is/create', route => route.fulfill({ json: { code: 0, msg: 'success', data: true } }))
-  await page.addInitScript(() => {
-    const d = new Date()
-    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    localStorage.setItem(day, '999')
-    if (!localStorage.getItem('longitude')) {
-      localStorage.setItem('longitude', '120.15')
-      localStorage.setItem('latitude', '30.28')
-      localStorage.setItem('poTips', JSON.stringify('杭州市西湖区'))
-    }
-  })
+  await hadTodaysEnvelope(page)
+  await storePosition(page)
 })
 
 /** From the bar tab, opens the n-th bar and its booking form; answers the bar's name. */

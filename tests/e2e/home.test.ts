@@ -1,14 +1,10 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { topLayer } from './screen'
 import { ownNumber, signIn } from './session'
 
 // 杭州 西湖区, where the seeded bars are
 test.use({ geolocation: { longitude: 120.125, latitude: 30.262 }, permissions: ['geolocation'] })
-
-/** The visible layer of the page stack, i.e. the top screen. */
-function topLayer(page: Page): Locator {
-  return page.locator('.page-layer:visible')
-}
 
 /**
  * The home tab offers its red envelope at every showing until today's coupon exists: the opened

@@ -1,17 +1,10 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { storePosition } from './screen'
 
 // Replies the client cannot trust and lists far longer than a member pages through by hand.
 
 const BAR_LIST = '**/admin/bBar/public/allBarList**'
-
-async function storePosition(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('longitude', '120.15')
-    localStorage.setItem('latitude', '30.28')
-    localStorage.setItem('poTips', JSON.stringify('杭州市西湖区'))
-  })
-}
 
 function bar(id: number) {
   return { id, name: `长列表酒吧${id}`, cover: '', propaganda: '', address: `文三路${id}号`, lableName: '清吧', score: 4.5, distance: 1.2, reservePrice: 100, regionName: '西湖区', cityName: '杭州市' }

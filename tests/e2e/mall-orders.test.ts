@@ -1,11 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { topLayer } from './screen'
 import { signIn } from './session'
-
-/** The visible layer of the page stack, i.e. the top screen. */
-function topLayer(page: Page): Locator {
-  return page.locator('.page-layer:visible')
-}
 
 /** The pane of the selected tab on the mall orders screen. */
 function activePane(page: Page): Locator {

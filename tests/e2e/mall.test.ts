@@ -1,15 +1,11 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { topLayer } from './screen'
 import { fetchToken } from './session'
 
 const PHONE = '13800138000'
 // the demo member's points password, set by the seed
 const POINTS_PASSWORD = '123456'
-
-/** The visible layer of the page stack, i.e. the top screen. */
-function topLayer(page: Page): Locator {
-  return page.locator('.page-layer:visible')
-}
 
 function chooser(page: Page): Locator {
   return page.locator('.sku-popup:visible')

@@ -1,12 +1,9 @@
 import { expect, test } from './fixtures'
+import { storePosition } from './screen'
 
 test.describe('installable app', () => {
   test('is installable, and opened offline shows its frame with "网络不可用" and a retry that brings it back', async ({ page, context }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('longitude', '120.15')
-      localStorage.setItem('latitude', '30.28')
-      localStorage.setItem('poTips', JSON.stringify('杭州市西湖区'))
-    })
+    await storePosition(page)
     await page.goto('/pages/all-bar/all-bar')
     await expect(page.locator('.page-layer:visible .bar-card').first()).toBeVisible()
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { hadTodaysEnvelope, topLayer } from './screen'
 import { ownNumber, signIn } from './session'
 
 const TABS = [
@@ -13,21 +14,11 @@ function tabBar(page: Page) {
   return page.getByRole('tablist', { name: '底部导航' })
 }
 
-/** The visible layer of the page stack, i.e. the top screen. */
-function topLayer(page: Page) {
-  return page.locator('.page-layer:visible')
-}
-
 test.describe('app shell', () => {
   test.beforeEach(async ({ page }) => {
     // The home tab greets a member with the day's red envelope, which covers the tab bar. These
     // journeys are about the shell: play a member who has already had today's coupon.
-    await page.route('**/admin/bCoupon/is/create', route => route.fulfill({ json: { code: 0, msg: 'success', data: true } }))
-    await page.addInitScript(() => {
-      const d = new Date()
-      const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-      localStorage.setItem(day, '999')
-    })
+    await hadTodaysEnvelope(page)
   })
 
   test('opens on the home tab and the tab bar switches all four tabs', async ({ page, request }) => {
