@@ -7,6 +7,7 @@ import { bannersSettled, startHomeCalls } from './components/home/prefetch'
 import { registerSharedComponents } from './components/registerShared'
 import { startNavigation } from './platform/navigation'
 import { registerServiceWorker } from './platform/network'
+import { holdMeasuredPieces, releaseMeasuredPieces } from './platform/startup'
 import { applyAppStyles } from './platform/styles'
 // The kit's base layer (variables, resets) before any screen; the toast and dialog styles come
 // with those services on their first use (src/platform/ui.ts).
@@ -27,7 +28,9 @@ async function start(): Promise<void> {
   registerSharedComponents(app)
   // The start screen stays up until the first screen (or the one the address names) is ready.
   await Promise.all([startNavigation(), bannersSettled(BANNER_WAIT_MS), applyAppStyles()])
+  holdMeasuredPieces()
   app.mount('#app')
+  releaseMeasuredPieces()
   registerServiceWorker()
 }
 
