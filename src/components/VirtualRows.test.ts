@@ -91,6 +91,21 @@ describe('virtual rows', () => {
     expect(list.find('.virtual-rows').attributes('style')).toContain(`height: ${40 * ROW_PX}px`)
   })
 
+  it('takes over a list scrolled down where the member is, without scrolling it back to the top', async () => {
+    layOut()
+    const items = ref(records(20))
+    const list = mountIn(items)
+    await flushPromises()
+    const frame = list.find('.frame').element as HTMLElement
+    Object.defineProperty(frame, 'scrollTop', { configurable: true, get: () => 1400 })
+    const scrolls = vi.fn()
+    frame.scrollTo = scrolls
+
+    items.value = records(30)
+    await windowed(list)
+    expect(scrolls.mock.calls.map(([options]) => (options as ScrollToOptions).top)).not.toContain(0)
+  })
+
   it('draws every row in the flow until the frame is laid out', async () => {
     const wrapper = mountIn(30)
     await flushPromises()
