@@ -205,10 +205,12 @@ async function measure(browser: Browser, url: string, screenshot?: string): Prom
 }
 
 /**
- * Scrolls the bar list tab (position known, as after the home tab found it) to its end and
- * answers the main-thread tasks from the scroll until the next page of cards is drawn.
+ * Scrolls the bar list tab (position known, as after the home tab found it) to the end of its
+ * frame and answers the main-thread tasks from the scroll until the next page's cards are drawn.
+ * The list may ask for more pages by itself while it fills the first screen, so the page measured
+ * is the one after all that came before the scroll, and it counts once its first row is drawn.
  */
-async function measureAppend(browser: Browser, origin: string): Promise<{ longest: number, over50: number, total: number }> {
+async function measureAppend(browser: Browser, origin: string): Promise<{ longest: number, over50: number, total: number, page: number }> {
   const context = await phoneContext(browser)
   await context.addInitScript(() => {
     localStorage.setItem('longitude', '120.15')
@@ -217,18 +219,35 @@ async function measureAppend(browser: Browser, origin: string): Promise<{ longes
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.goto(`${origin}/pages/all-bar/all-bar`, { waitUntil: 'load' })
-  const cards = page.locator('.page-layer:not(.page-layer--hidden) .bar-card')
-  // the list draws only the rows near the viewport, so the next page shows as its reply, not as a 20th card
-  await cards.first().waitFor({ timeout: 30_000 })
-  await page.waitForTimeout(1500)
-  const from = await page.evaluate(() => performance.now())
-  const nextPage = page.waitForResponse(reply => reply.url().includes('/allBarList') && reply.url().includes('current=2'), { timeout: 30_000 })
-  await page.evaluate(() => {
-    const layer = document.querySelector('.page-layer:not(.page-layer--hidden)')!
-    layer.scrollTop = layer.scrollHeight
+  // records per page, by page: the preloaded first page may be seen twice
+  const pages = new Map<number, number>()
+  page.on('response', (reply) => {
+    const current = Number(new URL(reply.url()).searchParams.get('current'))
+    if (!reply.url().includes('/allBarList') || !current)
+      return
+    reply.json().then((body: { data?: { records?: unknown[] } }) => {
+      pages.set(current, body.data?.records?.length ?? 0)
+    }).catch(() => {})
   })
+  await page.goto(`${origin}/pages/all-bar/all-bar`, { waitUntil: 'load' })
+  const layer = '.page-layer:not(.page-layer--hidden)'
+  await page.locator(`${layer} .bar-card`).first().waitFor({ timeout: 30_000 })
+  // the pages the list asks for by itself have come and are drawn
+  await page.waitForTimeout(2000)
+  const next = Math.max(0, ...pages.keys()) + 1
+  const before = [...pages.values()].reduce((sum, count) => sum + count, 0)
+  const from = await page.evaluate(() => performance.now())
+  const nextPage = page.waitForResponse((reply) => {
+    const url = new URL(reply.url())
+    return url.pathname.endsWith('/allBarList') && Number(url.searchParams.get('current')) === next
+  }, { timeout: 30_000 })
+  await page.evaluate((selector) => {
+    const frame = document.querySelector(selector)!
+    frame.scrollTop = frame.scrollHeight
+  }, layer)
   await nextPage
+  // its first row is drawn (rows carry their index in the list, whether windowed or not)
+  await page.locator(`${layer} [data-index="${before}"] .bar-card`).first().waitFor({ timeout: 30_000 })
   await page.waitForTimeout(1000)
   const tasks = await page.evaluate(since => (window as unknown as { __bench: PageFigures }).__bench.long.filter(([start]) => start >= since), from)
   await context.close()
@@ -236,6 +255,7 @@ async function measureAppend(browser: Browser, origin: string): Promise<{ longes
     longest: Math.max(0, ...tasks.map(([, d]) => d)),
     over50: tasks.filter(([, d]) => d > 50).length,
     total: tasks.reduce((sum, [, d]) => sum + d, 0),
+    page: next,
   }
 }
 
@@ -328,7 +348,7 @@ async function main(): Promise<void> {
     console.log(`| ${name} | ${s.fcp.toFixed(0)} | ${s.lcp.toFixed(0)} | ${(s.lcp / base.lcp).toFixed(2)} | ${s.cls.toFixed(3)} | ${s.tbt.toFixed(0)} | ${s.startTask.toFixed(0)} | ${(s.bytes / 1024).toFixed(1)} | ${(s.bytes / base.bytes).toFixed(2)} | ${s.requests} | ${lh?.perf ?? '-'} | ${lh?.a11y ?? '-'} | ${s.lcpElement} |`)
   }
   if (append)
-    console.log(`\nbar list, next page of 10 cards at ${CPU_SLOWDOWN}x CPU: longest task ${append.longest.toFixed(0)} ms, ${append.over50} task(s) over 50 ms, ${append.total.toFixed(0)} ms in long tasks`)
+    console.log(`\nbar list, page ${append.page} of 10 cards at ${CPU_SLOWDOWN}x CPU: longest task ${append.longest.toFixed(0)} ms, ${append.over50} task(s) over 50 ms, ${append.total.toFixed(0)} ms in long tasks`)
 
   const checks: Array<[string, boolean, string]> = []
   const ratio = (name: string, limit: number) => {
