@@ -34,6 +34,28 @@ describe('security headers', () => {
     }
   })
 
+  it.each([
+    ['/assets/entry-AbCd1234.js', false],
+    ['/assets/bar-detail-Qq7Ww6Ee.css?v=1', false],
+    ['/assets/kit-icons-Ii3Jj2Kk.woff2', false],
+    ['/', true],
+    ['/pages/details/bar-detail?id=1', true],
+    ['/sw.js', true],
+    ['/media/bar-1-1.svg', true],
+    ['/assets/logo-Aa1Bb2Cc.svg', true],
+    ['/assets/../index.html', true],
+    ['/assets/x/../../index.html', true],
+    ['/assets/..%2Findex.html', true],
+  ])('%s carries the page headers: %s; the file headers always', async (url, isPageLike) => {
+    ;({ app } = await makeApp())
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'permissions-policy'])
+      expect(res.headers[name] !== undefined, name).toBe(isPageLike)
+  })
+
   it('lets the page reach the configured API, picture and geocoder hosts and nothing else', () => {
     const csp = contentPolicy({
       clientEnv: {

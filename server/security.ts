@@ -80,16 +80,24 @@ export function policyText(policy: Record<string, string[]>): string {
   return Object.entries(policy).map(([name, values]) => `${name} ${values.join(' ')}`).join('; ')
 }
 
+/** The headers that guard a file used by a page: a script, a stylesheet, a font, a picture. */
+export function subresourceHeaders(): Record<string, string> {
+  return {
+    'x-content-type-options': 'nosniff',
+    // a stylesheet's own fetches (fonts, pictures) follow the policy its reply names
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    // pictures under /media are shown by a client that may live on another origin
+    'cross-origin-resource-policy': 'cross-origin',
+  }
+}
+
 /** Every security header the server sends. */
 export function securityHeaders(policy: Record<string, string[]>): Record<string, string> {
   return {
     'content-security-policy': policyText(policy),
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'strict-origin-when-cross-origin',
+    ...subresourceHeaders(),
     'x-frame-options': 'DENY',
     'cross-origin-opener-policy': 'same-origin',
-    // pictures under /media are shown by a client that may live on another origin
-    'cross-origin-resource-policy': 'cross-origin',
     'origin-agent-cluster': '?1',
     'x-dns-prefetch-control': 'off',
     'x-permitted-cross-domain-policies': 'none',
@@ -98,20 +106,30 @@ export function securityHeaders(policy: Record<string, string[]>): Record<string
 }
 
 /**
+ * The build's hashed scripts, styles, fonts and raster pictures: the app's own, never a page or a
+ * worker (the worker and its helpers sit at the top level, uploads under /media, and a drawing
+ * opened by its address would be a document). One name, no folder, so no address reaches further.
+ */
+const BUILT_FILE = /^\/assets\/[\w.-]+\.(?:js|css|woff2|png|webp|wav)(?:\?|$)/
+
+/**
  * Security headers on every reply (the app's page included) and rate limits on the SMS and
  * token calls. Register it before the routes: the limits are attached as routes are added.
  */
 export async function security(app: FastifyInstance, options: SecurityOptions = {}): Promise<void> {
   const perMinute = options.authRateLimit ?? (Number(process.env.AUTH_RATE_LIMIT) || DEFAULT_AUTH_RATE_LIMIT)
 
-  // The headers never change while the server runs: built once, set on every reply (the app's
-  // page, its files and the API alike) at the cost of a few property writes.
+  // The headers never change while the server runs: built once, set on every reply at the cost
+  // of a few property writes. A built file gets only those a file used by a page obeys: the
+  // content policy, framing, opener and permission headers act on pages and workers alone, and
+  // they cost over half a kilobyte on each of the ten or so files a screen loads at start.
   const headers = securityHeaders(contentPolicy({
     clientEnv: options.clientEnv ?? readClientEnv(),
     imgHosts: options.imgHosts ?? (process.env.IMG_HOSTS ?? '').split(',').map(s => s.trim()).filter(Boolean),
   }))
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers)
+  const fileHeaders = subresourceHeaders()
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(BUILT_FILE.test(req.url) ? fileHeaders : headers)
     done()
   })
 
