@@ -4,13 +4,13 @@ import type { Bar, CityEntry } from '@/common/types'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { List } from 'vant'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { $utils, StorageKey } from '@/common/utils'
 import FilterPicker from '@/components/home/FilterPicker.vue'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { setPhoneImpl } from '@/platform/phone'
 import { bar, config, page } from '../../../tests/factories'
-import { mountScreen, settled } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/all-bar/all-bar'
@@ -240,8 +240,8 @@ describe('bar list tab', () => {
     const { wrapper } = await mountScreen(PATH)
 
     await wrapper.find('[aria-label="联系客服"]').trigger('click')
-    await flushPromises()
-    expect(document.body.textContent).toContain('联系客服:4008123123')
+    // the dialog's code arrives with the first tap
+    await vi.waitFor(() => expect(document.body.textContent).toContain('联系客服:4008123123'), patient)
     const call = [...document.querySelectorAll('button')].find(button => button.textContent?.includes('立即呼叫'))
     call!.click()
     expect(dialled).toEqual(['tel:4008123123'])
