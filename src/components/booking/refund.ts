@@ -68,6 +68,15 @@ export function refundNow(reserve: Partial<Reserve>, now: Date = new Date()): Re
   return { step: 'part', amount: part, penaltyPercent, nextAt: noneFrom, nextAmount: noneFrom ? 0 : null }
 }
 
+/** The question asked before a paid booking is cancelled: what comes back if it is cancelled now. */
+export function refundQuestion(refund: RefundNow): string {
+  if (refund.step === 'full')
+    return `现在取消将全额退还 ${yuan(refund.amount)}，确定取消吗？`
+  if (refund.step === 'part')
+    return `现在取消将扣除${refund.penaltyPercent}%违约金，退还 ${yuan(refund.amount)}，确定取消吗？`
+  return '已过最后退款时间，现在取消将不予退款，确定取消吗？'
+}
+
 /** Money as the booking screens write it: "¥" and two decimals. */
 export function yuan(amount: number): string {
   return `¥${amount.toFixed(2)}`
