@@ -20,6 +20,21 @@ export interface BarFilterState {
   sortText: string
 }
 
+/** The filter fields as a list opens: nothing chosen, no picker open, the entries still to come. */
+export function barFilterFields(): Omit<BarFilterState, 'bar'> {
+  return {
+    allCityList: [],
+    barTypeList: [],
+    sortList: [],
+    showAllCity: false,
+    showBarType: false,
+    showSort: false,
+    allCityText: '全城',
+    barTypeText: '酒吧类型',
+    sortText: '智能排序',
+  }
+}
+
 export interface BarFilterOptions {
   /** the sort picker's first entry, which drops the sort */
   sortFirst?: string
