@@ -2,7 +2,8 @@ import type { ComputedRef } from 'vue'
 import type { PickerEntry } from '@/common/bar'
 import type { BarQuery, BarSort, BarType, CityEntry } from '@/common/types'
 import { computed } from 'vue'
-import { applyArea, applyBarType, barSortEntries } from '@/common/bar'
+import { api } from '@/common/api'
+import { applyArea, applyBarType, barSortEntries, namedEntries } from '@/common/bar'
 import { $utils } from '@/common/utils'
 
 /** The page-state fields of a bar list's filter row (area, bar type, sort) and its three pickers. */
@@ -51,6 +52,10 @@ export interface BarFilters {
   onPickArea: (entry: PickerEntry<CityEntry>) => void
   onPickBarType: (entry: PickerEntry<BarType | ''>) => void
   onPickSort: (entry: PickerEntry<BarSort>) => void
+  /** Fills the type picker: `first` (which drops the type filter), then the server's bar types. */
+  loadBarTypes: (first: string) => Promise<void>
+  /** Fills the area picker with the areas near a position; it is empty until they come. */
+  loadAreas: (lng: number | string, lat: number | string) => Promise<void>
 }
 
 /** The filter row of a bar list: a tap opens its picker, a choice shows in its cell and narrows the query. */
@@ -96,5 +101,24 @@ export function useBarFilters(state: BarFilterState, options: BarFilterOptions):
     options.onChange()
   }
 
-  return { cells, onTap, onPickArea, onPickBarType, onPickSort }
+  async function loadBarTypes(first: string) {
+    const all: PickerEntry<BarType | ''> = { label: first, value: '' }
+    state.barTypeList = [all]
+    try {
+      state.barTypeList = [all, ...namedEntries(await api.allBarType())]
+    }
+    catch {
+      // the picker keeps its first entry; the reply rule has already said what went wrong
+    }
+  }
+
+  async function loadAreas(lng: number | string, lat: number | string) {
+    state.allCityList = []
+    try {
+      state.allCityList = namedEntries(await api.cityCode({ lng, lat }))
+    }
+    catch {}
+  }
+
+  return { cells, onTap, onPickArea, onPickBarType, onPickSort, loadBarTypes, loadAreas }
 }
