@@ -80,6 +80,11 @@ describe('read cache', () => {
     expect(reads.get(sql, 'x', 1)).toEqual({ a: 'x', b: 1 })
     expect(reads.get(sql, null, 'x')).toEqual({ a: null, b: 'x' })
     expect(reads.get(sql, '', 'x')).toEqual({ a: '', b: 'x' })
+    // a value holding the separator must not pass for two others
+    expect(reads.get(sql, 'p\0q', 'r')).toEqual({ a: 'p\0q', b: 'r' })
+    expect(reads.get(sql, 'p', 'q\0r')).toEqual({ a: 'p', b: 'q\0r' })
+    expect(reads.get(sql, 1n, 'x')).toEqual({ a: 1, b: 'x' })
+    expect(reads.get(sql, '1n', 'x')).toEqual({ a: '1n', b: 'x' })
   })
 
   it('answers frozen rows, so a caller cannot change what the next call gets', () => {

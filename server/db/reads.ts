@@ -3,6 +3,14 @@ import type { DB } from './open'
 
 type Value = string | number | bigint | null
 
+/**
+ * The values of a read as a key: JSON keeps each value whole (a text holding any separator stays
+ * one value) and tells numbers, texts and null apart; a bigint, which JSON cannot write, is a pair.
+ */
+function valuesKey(values: Value[]): string {
+  return JSON.stringify(values.map(v => typeof v === 'bigint' ? ['bigint', String(v)] : v))
+}
+
 /** Results kept at most; the lists are few, but a free-text search makes a result of its own per word. */
 const MAX_RESULTS = 500
 
@@ -34,7 +42,7 @@ export class ReadCache {
       this.results.clear()
       this.seen = mark
     }
-    const key = values.length ? `${sql}\0${values.join('\0')}\0${values.map(v => typeof v).join()}` : sql
+    const key = values.length ? `${sql}\0${valuesKey(values)}` : sql
     const kept = this.results.get(key)
     if (kept)
       return kept as readonly Readonly<T>[]
