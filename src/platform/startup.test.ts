@@ -1,5 +1,8 @@
+import type { Component, VNode } from 'vue'
+import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { holdMeasuredPieces, releaseMeasuredPieces, useMeasuredPiece } from './startup'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { holdMeasuredPieces, releaseMeasuredPieces, useDrawnLater, useMeasuredPiece } from './startup'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -32,5 +35,73 @@ describe('start-up hold of measuring pieces', () => {
     expect([tabBar.value, list.value]).toEqual([true, true])
     // a screen opened later measures itself as it always did
     expect(useMeasuredPiece().value).toBe(true)
+  })
+})
+
+/** Tasks run one at a time, when the test says so. */
+function holdTasks() {
+  const tasks: Array<() => void> = []
+  vi.spyOn(window, 'setTimeout').mockImplementation(((callback: () => void) => {
+    tasks.push(callback)
+    return tasks.length
+  }) as typeof setTimeout)
+  return () => tasks.shift()?.()
+}
+
+describe('start-up parts drawn later', () => {
+  const Part: Component = defineComponent({
+    props: { name: { type: String, required: true }, inner: { type: String, default: '' }, drawn: { type: Array, required: true } },
+    setup(props) {
+      const isDrawn = useDrawnLater()
+      const drawn = props.drawn as string[]
+      return (): VNode => {
+        if (!isDrawn.value)
+          return h('i')
+        drawn.push(props.name)
+        return h('b', props.inner ? [h(Part, { name: props.inner, drawn: props.drawn })] : [])
+      }
+    },
+  })
+
+  it('draws the parts one task each after the first frame, in the order asked, then draws at once', async () => {
+    const runFrame = holdFrames()
+    const drawn: string[] = []
+    holdMeasuredPieces()
+    const screen = mount(() => [h(Part, { name: 'first', inner: 'nested', drawn }), h(Part, { name: 'second', drawn })])
+    const runTask = holdTasks()
+    const tabBar = useMeasuredPiece()
+    releaseMeasuredPieces()
+    expect(drawn).toEqual([])
+
+    runFrame()
+    expect(tabBar.value).toBe(true)
+    const steps: string[][] = []
+    for (let task = 0; task < 4; task++) {
+      runTask()
+      await nextTick()
+      steps.push([...drawn])
+    }
+    // the part the first one draws waits behind the second; the fourth task finds none and ends the start
+    expect(steps).toEqual([['first'], ['first', 'second'], ['first', 'second', 'nested'], ['first', 'second', 'nested']])
+    expect(useDrawnLater().value).toBe(true)
+    screen.unmount()
+  })
+
+  it('forgets a part unmounted before its turn', async () => {
+    const runFrame = holdFrames()
+    const drawn: string[] = []
+    const isShown = ref(true)
+    holdMeasuredPieces()
+    const screen = mount(() => [isShown.value ? h(Part, { name: 'gone', drawn }) : null, h(Part, { name: 'kept', drawn })])
+    const runTask = holdTasks()
+    releaseMeasuredPieces()
+    isShown.value = false
+    await nextTick()
+    runFrame()
+    runTask()
+    await nextTick()
+    expect(drawn).toEqual(['kept'])
+    runTask()
+    screen.unmount()
   })
 })

@@ -1,8 +1,12 @@
 import type { Ref } from 'vue'
-import { ref } from 'vue'
+import { onUnmounted, ref } from 'vue'
 
 let isHolding = false
 const held: Ref<boolean>[] = []
+
+/** Parts of the first screen waiting for a task of their own, in the order they asked. */
+const later: Ref<boolean>[] = []
+let isStarting = false
 
 /**
  * Start-up calls this before the app's first mount. Some of the kit's pieces measure the page as
@@ -12,17 +16,34 @@ const held: Ref<boolean>[] = []
  */
 export function holdMeasuredPieces(): void {
   isHolding = true
+  isStarting = true
+}
+
+/**
+ * The next part drawn later, each in a task of its own. The task after a part looks again, since
+ * drawing a part may ask for more; the start is over once a look finds none.
+ */
+function drawNext(): void {
+  const part = later.shift()
+  if (part) {
+    part.value = true
+    setTimeout(drawNext)
+    return
+  }
+  isStarting = false
 }
 
 /**
  * After the app's first mount: the held pieces are drawn at the start of the next frame, before
  * it is painted, so the first screen the member sees has them, and their measuring is the layout
- * that frame does anyway instead of a second one inside the mount.
+ * that frame does anyway instead of a second one inside the mount. The parts asked to come later
+ * follow once that frame is on screen, one task each.
  */
 export function releaseMeasuredPieces(): void {
   requestAnimationFrame(() => {
     isHolding = false
     for (const piece of held.splice(0)) piece.value = true
+    setTimeout(drawNext)
   })
 }
 
@@ -32,4 +53,24 @@ export function useMeasuredPiece(): Readonly<Ref<boolean>> {
   if (isHolding)
     held.push(isReady)
   return isReady
+}
+
+/**
+ * Whether a part of a screen may be drawn. While the app starts, the first screen is drawn a part
+ * at a time: its top at once, each part that asks for this in a task of its own after the first
+ * frame, in the order asked, so no single task lays out the whole screen and a tap is answered
+ * between parts. A part asked while the parts are being drawn joins the queue; a screen opened
+ * once the start is over is drawn whole, at once. Call it in a component's setup.
+ */
+export function useDrawnLater(): Readonly<Ref<boolean>> {
+  const isDrawn = ref(!isStarting)
+  if (!isStarting)
+    return isDrawn
+  later.push(isDrawn)
+  onUnmounted(() => {
+    const at = later.indexOf(isDrawn)
+    if (at >= 0)
+      later.splice(at, 1)
+  })
+  return isDrawn
 }
