@@ -135,9 +135,12 @@ export default defineConfig({
     vue(),
     // The kit comes in per component, each bringing its own style; the declaration file lets
     // vue-tsc type the kit's tags in templates. Tests must not rewrite it while several workers run.
+    // The paging list comes the same way, with the screens and parts that draw it: registered for
+    // the whole app, it and the kit's list, pull-down and state pictures were start-up code of every
+    // screen, those without a list too.
     Components({
       dirs: [],
-      resolvers: [VantResolver()],
+      resolvers: [VantResolver(), name => name === 'PagingList' ? { name: 'default', from: '@/components/PagingList.vue' } : undefined],
       dts: isTest ? false : 'src/components.d.ts',
     }),
     // Installable app: the shell and every screen's chunk are precached so the frame opens offline.

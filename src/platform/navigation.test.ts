@@ -245,6 +245,29 @@ describe('page stack', () => {
     expect(location.pathname).toBe('/')
   })
 
+  it('the tab bar marks the open tab and switches by tap or by key; a tap on the open tab does nothing', async () => {
+    const wrapper = await shell()
+    const tabs = () => wrapper.findAll('[role="tablist"] [role="tab"]')
+    const selected = () => tabs().map(t => t.attributes('aria-selected'))
+    expect(tabs().map(t => t.text())).toEqual(tabBar.map(t => t.text))
+    expect(selected()).toEqual(['true', 'false', 'false', 'false'])
+    expect(tabs()[0]!.find('img').attributes('src')).toBe(tabBar[0]!.selectedIconPath)
+
+    await tabs()[0]!.trigger('click')
+    await flushPromises()
+    expect(log).toEqual(['index:load', 'index:show'])
+
+    await tabs()[3]!.trigger('click')
+    await flushPromises()
+    expect(paths()).toEqual(['pages/my/my'])
+    expect(selected()).toEqual(['false', 'false', 'false', 'true'])
+    expect(tabs()[0]!.find('img').attributes('src')).toBe(tabBar[0]!.iconPath)
+
+    await tabs()[2]!.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(paths()).toEqual(['pages/points-mall/points-mall'])
+  })
+
   it.each(TABS)('back on the tab %s ends the app', async (tab) => {
     await shell()
     await switchTab(tab)
