@@ -73,7 +73,7 @@ describe('bar list tab', () => {
     expect(first).toContain('西湖区 / 清吧')
     expect(first).toContain('￥88')
     expect(first).not.toContain('已订')
-    expect(wrapper.findAll('.bar-card')[0].findAll('.van-tag').map(tag => tag.text())).toEqual(['安静', '驻唱'])
+    expect(wrapper.findAll('.bar-card')[0].findAll('.bar-card__tag').map(tag => tag.text())).toEqual(['安静', '驻唱'])
     expect(second).toContain('< 12km')
     expect(second).toContain('已订36')
   })

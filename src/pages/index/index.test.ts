@@ -104,7 +104,7 @@ describe('home tab', () => {
     const card = wrapper.find('.home-nearby .bar-card')
     expect(card.text()).toContain('< 2km')
     expect(card.text()).toContain('(会员返10-20%消费积分)')
-    expect(card.findAll('.van-tag').map(t => t.text())).toEqual(['安静', '驻唱'])
+    expect(card.findAll('.bar-card__tag').map(t => t.text())).toEqual(['安静', '驻唱'])
     expect(split(bars).nearby.at(-1)).toMatchObject({ x: String(gcj.longitude), y: String(gcj.latitude) })
   })
 
