@@ -1,9 +1,12 @@
+import type { DOMWrapper } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { formatDate, StorageKey } from '@/common/utils'
 import { buttonOf, inputOf, layer, recordToasts } from '@/components/account/testing'
 import { getCurrentPages } from '@/platform/navigation'
+import { setPhoneImpl } from '@/platform/phone'
+import { holdMeasuredPieces, releaseMeasuredPieces } from '@/platform/startup'
 import { getItem } from '@/platform/storage'
 import { config, user } from '../../../tests/factories'
 import { mountScreen, patient, settled } from '../../../tests/mount'
@@ -19,6 +22,7 @@ beforeEach(() => {
 
 afterEach(() => {
   ui.restore()
+  setPhoneImpl()
 })
 
 function daysAhead(days: number): string {
@@ -30,6 +34,10 @@ function daysAhead(days: number): string {
 async function openMy() {
   const mounted = await mountScreen(PATH)
   return { ...mounted, tab: () => layer(mounted.wrapper, PATH) }
+}
+
+function toolRow(tab: DOMWrapper<Element>, text: string) {
+  return tab.findAll('.my-tools__row').find(row => row.text().includes(text))!
 }
 
 function top() {
@@ -45,6 +53,7 @@ describe('My tab', () => {
       barUnPayNum: 2,
       barSuccessNum: 0,
       orderUnSendNum: 5,
+      orderUnReceiveNum: 120,
       orderAfterSaleNum: 0,
     })))
     const { tab } = await openMy()
@@ -60,7 +69,7 @@ describe('My tab', () => {
       ['预订失败', ''],
       ['待付款', ''],
       ['待发货', '5'],
-      ['待收货', ''],
+      ['待收货', '99+'],
       ['售后', ''],
     ])
   })
@@ -159,10 +168,11 @@ describe('My tab', () => {
   it('refuses empty feedback, then sends it and closes the dialog', async () => {
     const seen = answer('post', '/admin/bFeedback/add', ok(null))
     const { wrapper, tab } = await openMy()
-    await tab().findAll('.van-cell').find(cell => cell.text().includes('意见反馈'))!.trigger('click')
-    await flushPromises()
+    await toolRow(tab(), '意见反馈').trigger('click')
+    // the dialog's code arrives with the first tap
+    const submit = await vi.waitFor(() => buttonOf(wrapper, PATH, '确定'), patient)
 
-    await buttonOf(wrapper, PATH, '确定').trigger('click')
+    await submit.trigger('click')
     await flushPromises()
     expect(ui.toasts).toContain('请填写意见')
     expect(seen).toHaveLength(0)
@@ -173,5 +183,45 @@ describe('My tab', () => {
     expect(seen.map(r => r.body)).toEqual([{ content: '希望增加更多清吧' }])
     expect(ui.toasts.at(-1)).toBe('提交成功')
     expect((layer(wrapper, PATH).find('.my__dialog').element as HTMLElement).style.display).toBe('none')
+  })
+  it('opens the customer-service dialog on its first tap and calls the platform\'s number', async () => {
+    answer('get', '/admin/bPlatformConfig/getConfig', ok(config({ tel: '4008123123' })))
+    const dialled: string[] = []
+    setPhoneImpl({ dial: url => dialled.push(url) })
+    const { wrapper, tab } = await openMy()
+    expect(document.body.textContent).not.toContain('立即呼叫')
+
+    await toolRow(tab(), '联系客服').trigger('click')
+    const call = await vi.waitFor(() => buttonOf(wrapper, PATH, '立即呼叫'), patient)
+    expect(tab().find('.my__dialog').text()).toContain('联系客服:4008123123')
+    await call.trigger('click')
+    expect(dialled).toEqual(['tel:4008123123'])
+  })
+
+  it.each([
+    ['我的收藏', 'pages/my-collection/my-collection'],
+    ['足迹', 'pages/footprint/footprint'],
+    ['收货地址', 'pages/my-address/my-address'],
+    ['关于平台', 'pages/rich-text/rich-text'],
+  ])('the "%s" row opens %s', async (text, path) => {
+    const { tab } = await openMy()
+    await toolRow(tab(), text).trigger('click')
+    await settled()
+    expect(top().path).toBe(path)
+  })
+  it('while the app starts, draws the head at once and the order boxes and the function rows after, in their rooms', async () => {
+    answer('get', '/admin/bUser/info', ok(user({ nickName: '夜归人', barUnPayNum: 3 })))
+    holdMeasuredPieces()
+    const { tab } = await openMy()
+    expect(tab().find('.my__nick').text()).toBe('夜归人')
+    expect(tab().findAll('.my__box-waiting')).toHaveLength(2)
+    expect(tab().find('.my__tools-waiting').exists()).toBe(true)
+    expect(tab().find('.my__card').exists()).toBe(false)
+
+    releaseMeasuredPieces()
+    await vi.waitFor(() => expect(tab().find('.my-tools').exists()).toBe(true), patient)
+    expect(tab().findAll('.my__card').map(box => box.find('.my__box-title').text())).toEqual(['预约酒吧订单', '积分商城订单'])
+    expect(tab().find('.my__card .van-badge').text()).toBe('3')
+    expect(tab().find('[class*="-waiting"]').exists()).toBe(false)
   })
 })
