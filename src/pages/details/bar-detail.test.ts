@@ -68,8 +68,8 @@ describe('bar page', () => {
     expect(text).toContain('西湖区 / 清吧(会员返10-20%消费积分)')
     expect(text).toContain('北山街 8 号')
     expect(wrapper.find('.bar-detail__hours').text()).toBe('营业中 周一至周日 19:00-02:00')
-    expect(wrapper.findAll('.bar-detail__tags .van-tag').map(tag => tag.text())).toEqual(['安静', '驻唱'])
-    expect(wrapper.findAll('.van-tab').map(tab => tab.text())).toEqual(['预定须知', '酒吧介绍'])
+    expect(wrapper.findAll('.bar-detail__tag').map(tag => tag.text())).toEqual(['安静', '驻唱'])
+    expect(wrapper.findAll('[role="tab"]').map(tab => tab.text())).toEqual(['预定须知', '酒吧介绍'])
   })
 
   it.each([
