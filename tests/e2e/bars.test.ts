@@ -66,13 +66,13 @@ test.describe('bars', () => {
     await tab.locator('.bar-card').first().click()
     await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+$/)
     const detail = topLayer(page)
-    await expect(detail.locator('.van-nav-bar__title')).toHaveText(firstName)
+    await expect(detail.locator('.bar-detail__title')).toHaveText(firstName)
     await expect(detail.locator('.bar-detail__hours')).toContainText('周一至周日')
     await expect(detail.getByText('(会员返10-20%消费积分)')).toBeVisible()
     await expect(detail.locator('.bar-detail__picture').first()).toBeVisible()
 
     // a guest's collect asks for sign-in (here a new member registering), and sign-in comes back to this bar
-    const collect = detail.locator('.van-action-bar-icon', { hasText: '收藏' })
+    const collect = detail.getByRole('button', { name: '收藏' })
     await collect.click()
     await expect(page).toHaveURL(/\/pages\/login\/login/)
     const login = topLayer(page)
@@ -92,7 +92,7 @@ test.describe('bars', () => {
     await collect.click()
     await expect(collect.locator('.van-icon-star-o')).toBeVisible()
 
-    await detail.locator('.van-action-bar-icon', { hasText: '分享' }).click()
+    await detail.getByRole('button', { name: '分享', exact: true }).click()
     const popup = page.locator('.van-popup:visible', { has: page.getByRole('button', { name: '保存图片' }) })
     await expect(popup.locator('img')).toBeVisible()
     await expect(popup.getByRole('button', { name: '分享图片' })).toBeVisible()

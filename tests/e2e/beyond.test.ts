@@ -187,7 +187,7 @@ test.describe('beyond the basics', () => {
     await signIn(page, request)
     await page.goto('/')
     const barName = await openFirstBar(page)
-    await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText(barName)
+    await expect(topLayer(page).locator('.bar-detail__title')).toHaveText(barName)
     await page.goBack()
 
     await tabBar(page).getByRole('tab', { name: '积分商城' }).click()

@@ -28,7 +28,7 @@ async function openBookingForm(page: Page, index: number): Promise<string> {
     await card.click()
     await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+$/, { timeout: 3000 })
   }).toPass()
-  await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText(name)
+  await expect(topLayer(page).locator('.bar-detail__title')).toHaveText(name)
   await topLayer(page).getByRole('button', { name: '立即预订' }).click()
   await expect(page).toHaveURL(/\/pages\/reservation\/reservation\?item=/)
   await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText(name)

@@ -36,7 +36,7 @@ async function open(overrides: Parameters<typeof bar>[0] = {}) {
 }
 
 function actionIcon(wrapper: VueWrapper, text: string) {
-  const icon = wrapper.findAll('.van-action-bar-icon').find(item => item.text() === text)
+  const icon = wrapper.findAll('.bar-detail__action').find(item => item.text() === text)
   if (!icon)
     throw new Error(`no action "${text}"`)
   return icon
@@ -60,7 +60,7 @@ describe('bar page', () => {
 
     expect(seen[0].url.pathname).toBe('/admin/bBar/public/getDetail/3')
     const text = wrapper.text()
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe('夜航船')
+    expect(wrapper.find('.bar-detail__title').text()).toBe('夜航船')
     expect(wrapper.findAll('.bar-detail__picture').map(img => img.attributes('src'))).toEqual(['/media/a.svg', '/media/b.svg', '/media/c.svg'])
     expect(text).toContain('￥88')
     expect(text).toContain('4.5分')
@@ -105,7 +105,7 @@ describe('bar page', () => {
     answer('get', DETAIL, ok(bar({ id: 3, name: '夜航船' })))
     await wrapper.find('.state-error button').trigger('click')
     await flushPromises()
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe('夜航船')
+    expect(wrapper.find('.bar-detail__title').text()).toBe('夜航船')
   })
 
   it('collects, then uncollects with the collection id the collect call answered', async () => {
