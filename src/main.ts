@@ -7,7 +7,7 @@ import { bannersSettled, startHomeCalls } from './components/home/prefetch'
 import { registerSharedComponents } from './components/registerShared'
 import { startNavigation } from './platform/navigation'
 import { registerServiceWorker } from './platform/network'
-import { holdMeasuredPieces, releaseMeasuredPieces } from './platform/startup'
+import { holdMeasuredPieces, nextTask, releaseMeasuredPieces } from './platform/startup'
 import { applyAppStyles } from './platform/styles'
 // The kit's base layer (variables, resets) before any screen; the toast and dialog styles come
 // with those services on their first use (src/platform/ui.ts).
@@ -26,12 +26,20 @@ async function start(): Promise<void> {
   // the home tab's first calls go out now rather than once its screen code has arrived
   startHomeCalls(location.pathname)
   registerSharedComponents(app)
+  // Each step below is a task of its own, so none adds to the one that evaluated the code: the
+  // screen's code and stylesheets are asked for (the page preloaded them, so nothing waits on
+  // that), then the app's stylesheet is applied (parsing it and restyling the start screen).
+  await nextTask()
+  const navigated = startNavigation()
+  await nextTask()
+  const styled = applyAppStyles()
   // The start screen stays up until the first screen (or the one the address names) is ready.
-  await Promise.all([startNavigation(), bannersSettled(BANNER_WAIT_MS), applyAppStyles()])
+  await Promise.all([navigated, bannersSettled(BANNER_WAIT_MS), styled])
   holdMeasuredPieces()
   app.mount('#app')
   releaseMeasuredPieces()
-  registerServiceWorker()
+  // the worker's registration is a task of its own too, once the page has loaded
+  setTimeout(registerServiceWorker)
 }
 
 void start()

@@ -1,6 +1,11 @@
 import type { Ref } from 'vue'
 import { onUnmounted, ref } from 'vue'
 
+/** Settles in a task of its own, after whatever else is waiting to run. */
+export function nextTask(): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve))
+}
+
 let isHolding = false
 const held: Ref<boolean>[] = []
 

@@ -11,6 +11,7 @@ function mountBars(onBack: () => void) {
   const isLaterShown = ref(false)
   const Host = defineComponent(() => () => h('div', [
     h(NavBar, { title: '购物车', leftArrow: true, onClickLeft: onBack }),
+    h(NavBar, { class: 'arrow-later', leftText: '上一步', leftArrow: isLaterShown.value }),
     isLaterShown.value && h(NavBar, { class: 'later-text', leftArrow: true, leftText: '上一步' }),
     isLaterShown.value && h(NavBar, { class: 'later-own' }, { left: () => h('button', { type: 'button' }, '关闭') }),
     isLaterShown.value && h(Stepper, { modelValue: 2 }),
@@ -34,10 +35,14 @@ describe('kit control labels', () => {
     wrapper.unmount()
   })
 
-  it('labels controls drawn later, keeps visible text as the name and leaves a screen\'s own left side alone', async () => {
+  it('labels controls drawn later, also an arrow drawn into a bar drawn earlier, keeps visible text as the name and leaves a screen\'s own left side alone', async () => {
     const { wrapper, isLaterShown } = mountBars(() => {})
+    expect(wrapper.find('.arrow-later .van-nav-bar__left').attributes('role')).toBeUndefined()
     isLaterShown.value = true
     await flushPromises()
+
+    // the arrow drawn into a left side that was there already
+    expect(wrapper.find('.arrow-later .van-nav-bar__left').attributes('role')).toBe('button')
 
     const withText = wrapper.find('.later-text .van-nav-bar__left')
     expect(withText.attributes('role')).toBe('button')

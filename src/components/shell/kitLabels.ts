@@ -12,9 +12,16 @@ const CONTROLS: Array<{ selector: string, name: string, role?: string, holding?:
   { selector: '.van-stepper__input', name: '数量' },
 ]
 
-function label(root: ParentNode): void {
+/** The controls of one entry found in `scope`: its own, and the one around it (a back arrow drawn into a bar's left side). */
+function controlsIn(scope: ParentNode, selector: string): HTMLElement[] {
+  const found = [...scope.querySelectorAll<HTMLElement>(`${selector}:not([data-kit-label])`)]
+  const around = scope instanceof Element ? scope.closest<HTMLElement>(`${selector}:not([data-kit-label])`) : null
+  return around ? [around, ...found] : found
+}
+
+function label(scope: ParentNode): void {
   for (const { selector, name, role, holding } of CONTROLS) {
-    for (const control of root.querySelectorAll<HTMLElement>(`${selector}:not([data-kit-label])`)) {
+    for (const control of controlsIn(scope, selector)) {
       if (holding && !control.querySelector(holding))
         continue
       control.dataset.kitLabel = ''
@@ -35,7 +42,16 @@ function label(root: ParentNode): void {
  */
 export function labelKitControls(root: HTMLElement): () => void {
   label(root)
-  const observer = new MutationObserver(() => label(root))
+  // only what was added is looked through: each part or page of a list drawn later would
+  // otherwise cost a search of the whole document
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof Element)
+          label(node)
+      }
+    }
+  })
   observer.observe(root, { childList: true, subtree: true })
 
   function onKeydown(event: KeyboardEvent): void {
