@@ -39,6 +39,12 @@ async function choose(wrapper: VueWrapper, sheet: number, label: string) {
   await flushPromises()
 }
 
+/** The first banner's picture comes in; the swipe takes its place a task later. */
+async function swipeIn(wrapper: VueWrapper) {
+  await wrapper.find('.mall__banner-first').trigger('load')
+  await vi.waitFor(() => expect(wrapper.find('.van-swipe').exists()).toBe(true), patient)
+}
+
 const query = (url: URL) => Object.fromEntries(url.searchParams)
 const captions = (wrapper: VueWrapper) => wrapper.findAll('.filter-row__text').map(cell => cell.text())
 const column = (wrapper: VueWrapper, index: number) => wrapper.findAll('.mall__column')[index].findAll('.goods-card__name').map(name => name.text())
@@ -63,6 +69,17 @@ describe('mall tab', () => {
     const second = wrapper.findAll('.mall__column')[1]
     expect(second.find('.goods-card__points').text()).toBe('300积分')
     expect(second.find('.goods-card__price').text()).toBe('￥59.9')
+  })
+
+  it('draws a whole page of goods, a few cards at a time, keeping left and right in list order', async () => {
+    const names = Array.from({ length: 10 }, (_, i) => `第${i + 1}件`)
+    answer('get', LIST, ok(page(names.map((name, i) => goods({ id: i + 1, name })))))
+    const { wrapper } = await mountScreen(PATH)
+
+    expect(wrapper.findAll('.goods-card').length).toBeLessThan(10)
+    await vi.waitFor(() => expect(wrapper.findAll('.goods-card')).toHaveLength(10), patient)
+    expect(column(wrapper, 0)).toEqual(names.filter((_, i) => i % 2 === 0))
+    expect(column(wrapper, 1)).toEqual(names.filter((_, i) => i % 2 === 1))
   })
 
   it('shows the units alone for goods without points or price', async () => {
@@ -174,13 +191,53 @@ describe('mall tab', () => {
     [{ type: 1, barContentId: 8 }, 'pages/details/bar-detail', { id: '8' }],
     [{ type: 2, goodsContentId: 6 }, 'pages/details/goods-detail', { id: '6' }],
     [{ type: 4, copywriting: '新品 & 特惠=100%' }, 'pages/rich-text/rich-text', { id: '8', content: '新品 & 特惠=100%' }],
-  ])('follows a banner of %j', async (banner, path, expected) => {
+  ])('follows a banner of %j, tapped before and after the swipe took over', async (banner, path, expected) => {
     answer('get', '/admin/bCarousel/public/list', ok([{ picUrl: '/media/b.png', barContentId: null, goodsContentId: null, url: null, copywriting: null, ...banner }]))
     const { wrapper } = await mountScreen(PATH)
-    await wrapper.find('.van-swipe-item').trigger('click')
-    await settled()
-    expect(getCurrentPages().at(-1)!.path).toBe(path)
-    expect(getCurrentPages().at(-1)!.query).toEqual(expected)
+    const follow = async (target: string) => {
+      await wrapper.find(target).trigger('click')
+      await settled()
+      expect(getCurrentPages().at(-1)!.path).toBe(path)
+      expect(getCurrentPages().at(-1)!.query).toEqual(expected)
+      await navigateBack()
+    }
+
+    await follow('.mall__banner-first')
+    await swipeIn(wrapper)
+    await follow('.van-swipe-item')
+  })
+
+  it('keeps the banner frame empty until answered, then shows the first banner plainly with the dots until the swipe takes over', async () => {
+    let release = () => {}
+    server.use(http.get(apiUrl('/admin/bCarousel/public/list'), async () => {
+      await new Promise<void>((resolve) => {
+        release = resolve
+      })
+      return HttpResponse.json(ok([{ id: 1, picUrl: '/media/a.png', type: 2 }, { id: 2, picUrl: '/media/b.png', type: 2 }, { id: 3, picUrl: '/media/c.png', type: 2 }]))
+    }))
+    const { wrapper } = await mountScreen(PATH)
+    const banner = () => wrapper.find('.mall__banner')
+    expect(banner().text()).toBe('')
+    expect(banner().find('img').exists()).toBe(false)
+
+    release()
+    await vi.waitFor(() => expect(banner().find('.mall__banner-first').exists()).toBe(true), patient)
+    expect(banner().find('.mall__banner-first').attributes('src')).toBe('/media/a.png')
+    expect(banner().findAll('.van-swipe__indicator')).toHaveLength(3)
+    expect(banner().find('.van-swipe').exists()).toBe(false)
+
+    await swipeIn(wrapper)
+    expect(banner().find('.mall__banner-first').exists()).toBe(false)
+    expect(banner().findAll('.van-swipe-item')).toHaveLength(3)
+  })
+
+  it.each([
+    ['without banners', ok([])],
+    ['when the banners fail', fail(500, '服务器繁忙')],
+  ])('shows the mall\'s motto %s', async (_, reply) => {
+    answer('get', '/admin/bCarousel/public/list', reply)
+    const { wrapper } = await mountScreen(PATH)
+    expect(wrapper.find('.mall__banner').text()).toBe('积分好礼 · 兑不停')
   })
 
   it('opens a web banner in the browser and ignores banners of other types', async () => {
@@ -190,6 +247,7 @@ describe('mall tab', () => {
     ]))
     const { wrapper } = await mountScreen(PATH)
     expect(query(seen[0].url)).toEqual({ place: '2' })
+    await swipeIn(wrapper)
     const items = wrapper.findAll('.van-swipe-item')
     await items[0].trigger('click')
     await items[1].trigger('click')
