@@ -30,6 +30,8 @@ test.describe('home and discovery', () => {
     await expect(home.locator('.home-hero__image').first()).toBeVisible()
     await expect(home.locator('.home-strip__item').first()).toBeVisible()
     await expect(home.locator('.home-goods .goods-card').first()).toBeVisible()
+    // the nearby list is drawn as the member scrolls towards it
+    await home.locator('.home-nearby-waiting').scrollIntoViewIfNeeded()
     await expect(home.locator('.home-nearby .bar-card').first()).toBeVisible()
     await expect(home.locator('.home-nearby .bar-card__place').first()).toContainText('区 / ')
 

@@ -3,7 +3,7 @@ import type { PickerEntry } from '@/common/bar'
 import type { Carousel, CityEntry } from '@/common/types'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $utils, StorageKey } from '@/common/utils'
 import FilterPicker from '@/components/home/FilterPicker.vue'
 import { bannersSettled, startHomeCalls } from '@/components/home/prefetch'
@@ -12,6 +12,7 @@ import { LocationError, setLocationImpl, toGcj02 } from '@/platform/location'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { setSoundImpl } from '@/platform/sound'
 import { bar, config, goods, page } from '../../../tests/factories'
+import { fakeIntersections } from '../../../tests/intersection'
 import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
@@ -68,12 +69,18 @@ async function showAgain() {
 const topPath = () => getCurrentPages().at(-1)?.path
 const topQuery = () => getCurrentPages().at(-1)?.query
 
+// the nearby list's code is its own chunk, fetched as the tab draws it: here it is in already
+beforeAll(async () => {
+  await import('@/components/home/HomeNearby.vue')
+})
+
 beforeEach(() => {
   locateAt()
 })
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
   setLocationImpl()
   setSoundImpl()
   setBrowserImpl()
@@ -293,9 +300,9 @@ describe('home tab', () => {
     expect(browser.open).not.toHaveBeenCalled()
   })
 
-  it('shows the compact navigation bar from a scroll offset of 210 px', async () => {
+  it('shows the compact navigation bar from a scroll offset of 210 px, drawn the first time it shows', async () => {
     const { wrapper } = await mountScreen(HOME)
-    const nav = wrapper.find('.home-nav')
+    const nav = () => wrapper.find('.home-nav')
     const scrollTo = async (y: number) => {
       Object.defineProperty(window, 'scrollY', { value: y, configurable: true })
       window.dispatchEvent(new Event('scroll'))
@@ -303,10 +310,11 @@ describe('home tab', () => {
     }
 
     await scrollTo(209)
-    expect(nav.isVisible()).toBe(false)
+    expect(nav().exists()).toBe(false)
     await scrollTo(210)
-    expect(nav.isVisible()).toBe(true)
+    expect(nav().isVisible()).toBe(true)
     await scrollTo(0)
+    expect(nav().isVisible()).toBe(false)
   })
 
   it('opens the customer-service dialog and calls the configured number', async () => {
@@ -326,9 +334,10 @@ describe('home tab', () => {
 })
 
 describe('home tab as the first screen', () => {
-  it('draws the first screenful first: a plain first banner that opens, then the rest, then the swipe', async () => {
+  it('draws the first screenful first: a plain first banner, the nearby list once scrolled near, then the swipe', async () => {
+    const observers = fakeIntersections()
     answer('get', '/admin/bCarousel/public/list', ok([carousel({ barContentId: 3 }), carousel({ picUrl: '/media/banner-2.jpg' })]))
-    answer('get', BAR_LIST, ok(page([bar({ id: 9, name: '夜航船' })])))
+    const bars = answer('get', BAR_LIST, ok(page([bar({ id: 9, name: '夜航船' })])))
     startHomeCalls('/')
     await bannersSettled(1_000)
     const { wrapper } = await mountScreen(HOME)
@@ -337,11 +346,23 @@ describe('home tab as the first screen', () => {
     expect(first.attributes('src')).toBe('/media/banner-1.jpg')
     expect(wrapper.find('.van-swipe').exists()).toBe(false)
 
-    // the parts below the first screenful follow a frame later
+    // the nearby list's first page is asked for at once, its room kept, its cards not drawn
+    expect(split(bars).nearby).toHaveLength(1)
+    expect(wrapper.find('.home-nearby-waiting').exists()).toBe(true)
+    expect(wrapper.find('.home-filter').exists()).toBe(false)
+    // watched from the next frame on, with room below the visible part to arrive in time
+    await vi.waitFor(() => expect(observers.watched).toHaveLength(1))
+    expect(observers.watched[0]!.classList.contains('home-nearby-waiting')).toBe(true)
+    expect(observers.options[0]!.rootMargin).toMatch(/^0px 0px \d+px 0px$/)
+
+    observers.enter(false)
+    await flushPromises()
+    expect(wrapper.find('.home-filter').exists()).toBe(false)
+    observers.enter(true)
     await vi.waitFor(() => expect(wrapper.find('.home-nearby .bar-card').text()).toContain('夜航船'), patient)
     expect(wrapper.findAll('.filter-row__cell').map(c => c.text())).toEqual(['全城', '酒吧类型', '智能排序'])
-    // and the pickers another frame after them
-    await vi.waitFor(() => expect(wrapper.findAllComponents(FilterPicker)).toHaveLength(3))
+    expect(wrapper.findAllComponents(FilterPicker)).toHaveLength(3)
+    expect(observers.isDone()).toBe(true)
 
     // the swipe takes over once the picture is shown, with every banner
     await first.trigger('load')
