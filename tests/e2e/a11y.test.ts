@@ -9,6 +9,8 @@ interface Screen {
   address: (request: APIRequestContext, token: string) => Promise<string>
   /** Shown once the screen has its data. */
   ready: (page: Page) => ReturnType<Page['locator']>
+  /** What the member does first to bring the checked part into view. */
+  approach?: (page: Page) => Promise<void>
   /** The member to sign in, where the screen needs records of its own; the demo member otherwise. */
   member?: string
 }
@@ -18,6 +20,8 @@ const SCREENS: Screen[] = [
   {
     name: 'home tab',
     address: async () => '/',
+    // the nearby list is drawn as the member scrolls towards it
+    approach: page => topLayer(page).locator('.home-nearby-waiting, .home-nearby').first().scrollIntoViewIfNeeded(),
     ready: page => topLayer(page).locator('.bar-card').first(),
   },
   {
@@ -77,6 +81,7 @@ test.describe('accessibility', () => {
     test(`the ${screen.name} has no serious or critical findings`, async ({ page, request }) => {
       const token = screen.name === 'login screen' ? '' : await signIn(page, request, screen.member && ownNumber(screen.member))
       await page.goto(await screen.address(request, token))
+      await screen.approach?.(page)
       await expect(screen.ready(page)).toBeVisible()
       await expectNoAxeViolations(page)
     })

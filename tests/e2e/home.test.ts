@@ -31,7 +31,7 @@ test.describe('home and discovery', () => {
     await expect(home.locator('.home-strip__item').first()).toBeVisible()
     await expect(home.locator('.home-goods .goods-card').first()).toBeVisible()
     // the nearby list is drawn as the member scrolls towards it
-    await home.locator('.home-nearby-waiting').scrollIntoViewIfNeeded()
+    await home.locator('.home-nearby-waiting, .home-nearby').first().scrollIntoViewIfNeeded()
     await expect(home.locator('.home-nearby .bar-card').first()).toBeVisible()
     await expect(home.locator('.home-nearby .bar-card__place').first()).toContainText('区 / ')
 
