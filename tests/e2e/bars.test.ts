@@ -109,15 +109,21 @@ test.describe('bars', () => {
     expect(item.name).toBe(firstName)
   })
 
-  test('the bar page cleans the rich text it is sent', async ({ page, contentPolicy }) => {
-    // the sanitizer parses the hostile markup once; the policy refusing its inline handler there is expected
+  test('the bar page cleans the rich text it is sent, with the browser\'s own sanitizer where it has one', async ({ page, contentPolicy }) => {
+    // a sanitizer that parses the hostile markup may meet the policy refusing its inline handler
     contentPolicy.expect(/^script-src-attr blocked inline /)
     await storePosition(page)
+    const scripts: string[] = []
+    page.on('request', request => request.resourceType() === 'script' && scripts.push(request.url()))
     await page.route('**/admin/bBar/public/getDetail/**', async (route) => {
       const response = await route.fetch()
       const body = await response.json() as { data: Record<string, unknown> }
-      body.data.notice = '<p>请准时到店</p><img src="x" onerror="window.__injected = 1"><script>window.__injected = 2</script>'
-      body.data.introduction = '<a href="javascript:window.__injected = 3">看看</a><b>驻唱</b>'
+      body.data.notice = [
+        '<p onclick="window.__injected = 4">请准时到店</p><img src="/media/none.png" onerror="window.__injected = 1"><script>window.__injected = 2</script>',
+        '<style>body { display: none }</style><form action="/steal"><input name="pwd"><button>提交</button></form>',
+        '<iframe src="/"></iframe><meta http-equiv="refresh" content="0;url=/pages/my/my"><base href="https://example.com/"><p id="location">同行须知</p>',
+      ].join('')
+      body.data.introduction = '<a href="javascript:window.__injected = 3">看看</a><a href=" JaVaScRiPt:window.__injected = 5">再看</a><b>驻唱</b>'
       await route.fulfill({ response, json: body })
     })
     await page.goto('/pages/all-bar/all-bar')
@@ -125,10 +131,17 @@ test.describe('bars', () => {
 
     const detail = topLayer(page)
     await expect(detail.getByText('请准时到店')).toBeVisible()
+    await expect(detail.getByText('同行须知')).toBeVisible()
     await detail.getByRole('tab', { name: '酒吧介绍' }).click()
     await expect(detail.getByRole('tabpanel', { name: '酒吧介绍' }).getByText('驻唱')).toBeVisible()
     const markup = await detail.locator('.bar-detail__rich').evaluateAll(nodes => nodes.map(node => node.innerHTML).join(''))
-    expect(markup).not.toMatch(/onerror|<script|javascript:/)
+    expect(markup).not.toMatch(/onerror|onclick|<script|javascript:|<style|<form|<input|<iframe|<meta|<base|id="location"/i)
+    expect(markup).toContain('提交')
+    expect(await detail.locator('.bar-detail__rich img').getAttribute('loading')).toBe('lazy')
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined()
+    await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+$/)
+    // where the browser cleans the text itself, the app's sanitizer is never fetched
+    if (await page.evaluate(() => typeof (Element.prototype as { setHTML?: unknown }).setHTML === 'function'))
+      expect(scripts.filter(url => url.includes('purify'))).toEqual([])
   })
 })
