@@ -57,6 +57,14 @@ export const FIRST_CALLS: Record<string, (query: URLSearchParams) => FirstCall[]
   },
 }
 
+/**
+ * Screens whose largest first picture is a file of the build rather than a record's, named by its
+ * source path in the manifest (the screen imports it as a file, not inlined into its code).
+ */
+export const BUILT_PICTURES: Record<string, string> = {
+  'pages/my/my': 'src/static/account/my-header-bg.svg',
+}
+
 /** The screen an address opens: "/" is the home tab, "/pages/x/y" that screen. */
 export function screenOf(pathname: string): string {
   const path = pathname.replace(/^\/+|\/+$/g, '')
@@ -124,25 +132,26 @@ export async function screenPage(app: FastifyInstance, manifest: Manifest, url: 
     ...modules.map(file => `<link rel="modulepreload" crossorigin href="/${escapeAttr(file)}">`),
     ...styles.map(file => `<link rel="preload" as="style" crossorigin href="/${escapeAttr(file)}">`),
   ]
-  let start = ''
-  let first = ''
+  const built = manifest[BUILT_PICTURES[screen] ?? '']?.file
+  let picture = built ? `/${built}` : undefined
   for (const call of dataCalls ? FIRST_CALLS[screen]?.(query) ?? [] : []) {
     lines.push(`<link rel="preload" as="fetch" crossorigin href="${escapeAttr(call.url)}">`)
-    if (!call.picture || start)
+    if (!call.picture || picture)
       continue
     const res = await app.inject({ method: 'GET', url: call.url, headers: { 'content-type': 'application/json;charset=UTF-8' } })
-    let picture: string | undefined
     try {
       const body = res.json() as { code?: number, data?: unknown }
       picture = body.code === 0 ? pictureAddress(call.picture(body.data)) : undefined
     }
     catch {}
-    if (!picture)
-      continue
+  }
+  if (!picture)
+    return { first: '', head: lines.join('\n    '), start: '' }
+  return {
     // first in the head: over HTTP/1.1 a page has six connections, and the code and styles the
     // page asks for would otherwise hold the picture back by a round trip
-    first = `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(picture)}">`
-    start = `<img class="boot-hero" data-screen="${escapeAttr(screen)}" src="${escapeAttr(picture)}" alt="" fetchpriority="high">`
+    first: `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(picture)}">`,
+    head: lines.join('\n    '),
+    start: `<img class="boot-hero" data-screen="${escapeAttr(screen)}" src="${escapeAttr(picture)}" alt="" fetchpriority="high">`,
   }
-  return { first, head: lines.join('\n    '), start }
 }

@@ -32,6 +32,8 @@ function writeBuild(): void {
     'index.html': { file: 'assets/entry-AbCd1234.js', isEntry: true },
     'src/pages/details/bar-detail.vue': { file: 'assets/bar-detail-Zz9Yy8Xx.js', imports: ['index.html'], css: ['assets/bar-detail-Qq7Ww6Ee.css'] },
     'src/pages/index/index.vue': { file: 'assets/home-Hh5Gg4Ff.js', imports: ['index.html'] },
+    'src/pages/my/my.vue': { file: 'assets/my-Mm1Nn2Oo.js', imports: ['index.html'] },
+    'src/static/account/my-header-bg.svg': { file: 'assets/my-header-bg-Pp3Qq4Rr.svg' },
   }))
   precompressDir(dir)
 }
@@ -175,6 +177,13 @@ describe('the app\'s page', () => {
     expect(body).toContain(`<img class="boot-hero" data-screen="pages/index/index" src="${banners[0]!.picUrl}"`)
     // asked before the page's code and styles take the connections
     expect(body).toMatch(new RegExp(`^<!doctype html><html><head><meta charset="UTF-8" />\\s*<link rel="preload" as="image" fetchpriority="high" href="${banners[0]!.picUrl}">`))
+  })
+
+  it('asks the My tab\'s head picture, a file of the build, first and shows it at once', async () => {
+    const { body } = await get('/pages/my/my')
+    expect(body).toMatch(/^<!doctype html><html><head><meta charset="UTF-8" \/>\s*<link rel="preload" as="image" fetchpriority="high" href="\/assets\/my-header-bg-Pp3Qq4Rr.svg">/)
+    expect(body).toContain('<div class="boot"><img class="boot-hero" data-screen="pages/my/my" src="/assets/my-header-bg-Pp3Qq4Rr.svg" alt="" fetchpriority="high"></div>')
+    expect(body).toContain('<link rel="preload" as="fetch" crossorigin href="/admin/bPlatformConfig/getConfig">')
   })
 
   it('shows no picture for a bar that does not exist, and escapes what it puts in the page', async () => {
