@@ -5,7 +5,7 @@ import { StorageKey } from '@/common/utils'
 import { buttonOf, inputOf, layer, recordToasts } from '@/components/account/testing'
 import { getCurrentPages } from '@/platform/navigation'
 import { getItem, setItem } from '@/platform/storage'
-import { mountScreen, settled } from '../../../tests/mount'
+import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 
 const PATH = 'pages/login/login'
@@ -140,6 +140,9 @@ describe('login screen', () => {
 
     expect(seen[0].url.pathname).toBe('/admin/bUser/mobile/check/13800138000')
     expect(screen.inviter().exists()).toBe(hasInviter)
+    // the notice's code comes with the first disabled account
+    if (hasNotice)
+      await vi.waitFor(() => expect(document.body.querySelector('.van-dialog')).not.toBeNull(), patient)
     const notice = document.body.querySelector('.van-dialog')
     expect(Boolean(notice) && (notice as HTMLElement).style.display !== 'none').toBe(hasNotice)
     if (hasNotice)
@@ -151,7 +154,7 @@ describe('login screen', () => {
     const screen = await openLogin()
     await screen.mobile().setValue('13800138000')
     await screen.mobile().trigger('blur')
-    await flushPromises()
+    await vi.waitFor(() => expect(document.body.querySelector('.van-overlay')).not.toBeNull(), patient)
     ;(document.body.querySelector('.van-overlay') as HTMLElement).click()
     await flushPromises()
 
