@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import FilterPicker from '@/components/home/FilterPicker.vue'
 import { setBrowserImpl } from '@/platform/browser'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
+import { holdMeasuredPieces, releaseMeasuredPieces } from '@/platform/startup'
 import { setUiImpl } from '@/platform/ui'
 import { goods, page } from '../../../tests/factories'
 import { mountScreen, patient, settled } from '../../../tests/mount'
@@ -80,6 +81,25 @@ describe('mall tab', () => {
     await vi.waitFor(() => expect(wrapper.findAll('.goods-card')).toHaveLength(10), patient)
     expect(column(wrapper, 0)).toEqual(names.filter((_, i) => i % 2 === 0))
     expect(column(wrapper, 1)).toEqual(names.filter((_, i) => i % 2 === 1))
+  })
+
+  it('while the app starts, draws the head and the banner at once and the zones, filters and goods after, in their rooms', async () => {
+    answer('get', LIST, ok(page([goods({ name: '一号' })])))
+    holdMeasuredPieces()
+    const { wrapper } = await mountScreen(PATH)
+    expect(wrapper.find('.mall__search').exists()).toBe(true)
+    expect(wrapper.find('.mall__banner').exists()).toBe(true)
+    expect(wrapper.find('.mall__zones-space').exists()).toBe(true)
+    expect(wrapper.find('.mall__filters-space').exists()).toBe(true)
+    expect(wrapper.find('.mall__zone').exists()).toBe(false)
+    expect(wrapper.find('.goods-card').exists()).toBe(false)
+
+    releaseMeasuredPieces()
+    // the goods answered while their part waited: they come with it
+    await vi.waitFor(() => expect(column(wrapper, 0)).toEqual(['一号']), patient)
+    expect(wrapper.findAll('.mall__zone')).toHaveLength(2)
+    expect(captions(wrapper)).toEqual(['全部类型', '销量', '价格', '品牌'])
+    expect(wrapper.find('[class*="-space"]').exists()).toBe(false)
   })
 
   it('shows the units alone for goods without points or price', async () => {
