@@ -9,6 +9,7 @@ import { $utils, StorageKey } from '@/common/utils'
 import FilterPicker from '@/components/home/FilterPicker.vue'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { setPhoneImpl } from '@/platform/phone'
+import { holdMeasuredPieces, releaseMeasuredPieces } from '@/platform/startup'
 import { bar, config, page } from '../../../tests/factories'
 import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
@@ -76,6 +77,20 @@ describe('bar list tab', () => {
     expect(wrapper.findAll('.bar-card')[0].findAll('.bar-card__tag').map(tag => tag.text())).toEqual(['安静', '驻唱'])
     expect(second).toContain('< 12km')
     expect(second).toContain('已订36')
+  })
+
+  it('opened at the app\'s start, draws its top with the app and its list in a later task that still lists the bars', async () => {
+    storePosition()
+    answer('get', LIST, ok(page([bar({ id: 1, name: '夜航船' })])))
+    holdMeasuredPieces()
+    const { wrapper } = await mountScreen(PATH)
+
+    expect(wrapper.find('.all-bar__header').exists()).toBe(true)
+    expect(wrapper.find('.filter-row').exists()).toBe(true)
+    expect(wrapper.find('.paging-list').exists()).toBe(false)
+    releaseMeasuredPieces()
+    await vi.waitFor(() => expect(cardTexts(wrapper)).toHaveLength(1))
+    expect(cardTexts(wrapper)[0]).toContain('夜航船')
   })
 
   it('makes no list request without a stored position, yet a filter choice still asks', async () => {
