@@ -135,4 +135,31 @@ describe('virtual rows while the screen is built', () => {
     expect(wrapper.find('.virtual-rows').classes()).toContain('virtual-rows--windowed')
     expect(shown(wrapper).length).toBeLessThan(20)
   })
+
+  it('reads no geometry in the task that draws more rows, and takes over past the plain rows in a later task', async () => {
+    layOut()
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback)
+      return frames.length
+    })
+    const runFrames = () => frames.splice(0).forEach(callback => callback(0))
+    const items = ref(records(20))
+    const list = mountIn(items)
+    await nextTick()
+    runFrames()
+    const rects = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+
+    items.value = records(25)
+    await nextTick()
+    await nextTick()
+    // the new rows are in the page at once, in the flow, with nothing measured yet
+    expect(shown(list)).toEqual(records(25).map(r => r.id))
+    expect(rects).not.toHaveBeenCalled()
+    expect(list.find('.virtual-rows').classes()).not.toContain('virtual-rows--windowed')
+
+    runFrames()
+    expect(rects).toHaveBeenCalled()
+    await windowed(list)
+  })
 })
