@@ -140,6 +140,10 @@ test.describe('bars', () => {
     expect(await detail.locator('.bar-detail__rich img').getAttribute('loading')).toBe('lazy')
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined()
     await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+$/)
+    // swiping the sections back to the first selects its tab
+    await detail.locator('.bar-detail__sections').evaluate(frame => frame.scrollTo({ left: 0 }))
+    await expect(detail.getByRole('tab', { name: '预定须知' })).toHaveAttribute('aria-selected', 'true')
+    await expect(detail.getByRole('tabpanel', { name: '预定须知' }).getByText('请准时到店')).toBeVisible()
     // where the browser cleans the text itself, the app's sanitizer is never fetched
     if (await page.evaluate(() => typeof (Element.prototype as { setHTML?: unknown }).setHTML === 'function'))
       expect(scripts.filter(url => url.includes('purify'))).toEqual([])

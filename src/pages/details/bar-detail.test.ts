@@ -7,6 +7,7 @@ import { setBrowserImpl } from '@/platform/browser'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
 import { setPhoneImpl } from '@/platform/phone'
 import { setPosterRenderer } from '@/platform/poster'
+import { holdMeasuredPieces, nextTask, releaseMeasuredPieces, useDrawnLater } from '@/platform/startup'
 import { setUiImpl } from '@/platform/ui'
 import { bar, config } from '../../../tests/factories'
 import { mountScreen, patient, settled } from '../../../tests/mount'
@@ -23,6 +24,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.restoreAllMocks()
   setUiImpl()
   setPhoneImpl()
   setBrowserImpl()
@@ -70,6 +72,30 @@ describe('bar page', () => {
     expect(wrapper.find('.bar-detail__hours').text()).toBe('营业中 周一至周日 19:00-02:00')
     expect(wrapper.findAll('.bar-detail__tag').map(tag => tag.text())).toEqual(['安静', '驻唱'])
     expect(wrapper.findAll('[role="tab"]').map(tab => tab.text())).toEqual(['预定须知', '酒吧介绍'])
+  })
+
+  it('opened by address, draws the pictures and the summary with the bar, then the facts, the tabs and the foot bar a frame each', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(callback => frames.push(callback))
+    const nextFrame = () => frames.splice(0).forEach(run => run(0))
+    holdMeasuredPieces()
+    const { wrapper } = await open({ name: '夜航船', propaganda: '/media/a.svg' })
+    const later = () => ['facts', 'tabs', 'foot bar'].filter((_, index) => wrapper.find(['.bar-detail__info', '[role="tablist"]', '.bar-detail__actions'][index]).exists())
+
+    expect(wrapper.find('.bar-detail__name').text()).toBe('夜航船')
+    expect(wrapper.find('.bar-detail__picture').attributes('src')).toBe('/media/a.svg')
+    expect(later()).toEqual([])
+    for (const drawn of [['facts'], ['facts', 'tabs'], ['facts', 'tabs', 'foot bar']]) {
+      nextFrame()
+      await vi.waitFor(() => expect(later()).toEqual(drawn), patient)
+    }
+
+    // the start's own queue ends two tasks after its frame: its turn for this page, then none
+    releaseMeasuredPieces()
+    nextFrame()
+    await nextTask()
+    await nextTask()
+    expect(useDrawnLater().value).toBe(true)
   })
 
   it.each([
