@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installApi } from './common/api'
 import { installHttpRules } from './common/http.interceptor'
-import { installUtils } from './common/utils'
+import { $utils, installUtils } from './common/utils'
 import { bannersSettled, startHomeCalls } from './components/home/prefetch'
 import { registerSharedComponents } from './components/registerShared'
 import { startNavigation } from './platform/navigation'
@@ -33,6 +33,10 @@ async function start(): Promise<void> {
   const navigated = startNavigation()
   await nextTask()
   const styled = applyAppStyles()
+  // The member's store is opened now: its first read is a blocking round trip to the browser,
+  // which would otherwise fall in the mount with the screen's first calls (they read the token).
+  await nextTask()
+  $utils.getAccessToken()
   // The start screen stays up until the first screen (or the one the address names) is ready.
   await Promise.all([navigated, bannersSettled(BANNER_WAIT_MS), styled])
   holdMeasuredPieces()
