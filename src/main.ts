@@ -7,7 +7,7 @@ import { bannersSettled, startHomeCalls } from './components/home/prefetch'
 import { registerSharedComponents } from './components/registerShared'
 import { startNavigation } from './platform/navigation'
 import { registerServiceWorker } from './platform/network'
-import { holdMeasuredPieces, nextTask, releaseMeasuredPieces } from './platform/startup'
+import { drawHeldScreens, holdMeasuredPieces, holdScreens, nextTask, releaseMeasuredPieces } from './platform/startup'
 import { applyAppStyles } from './platform/styles'
 // The kit's base layer (variables, resets) before any screen; the toast and dialog styles come
 // with those services on their first use (src/platform/ui.ts).
@@ -39,9 +39,20 @@ async function start(): Promise<void> {
   $utils.getAccessToken()
   // The start screen stays up until the first screen (or the one the address names) is ready.
   await Promise.all([navigated, bannersSettled(BANNER_WAIT_MS), styled])
+  // The shell mounts beside the start screen, which stays over it (untouched, so its picture
+  // stays the one painted) until the frame that shows the first screen; that screen is drawn in
+  // the next task.
+  const host = document.querySelector('#app')!
+  const startScreen = host.firstElementChild
+  const root = document.createElement('div')
+  root.className = 'app-root'
+  host.prepend(root)
   holdMeasuredPieces()
-  app.mount('#app')
-  releaseMeasuredPieces()
+  holdScreens()
+  app.mount(root)
+  await nextTask()
+  drawHeldScreens()
+  releaseMeasuredPieces(startScreen)
   // the worker's registration is a task of its own too, once the page has loaded
   setTimeout(registerServiceWorker)
 }

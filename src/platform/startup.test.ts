@@ -2,7 +2,7 @@ import type { Component, VNode } from 'vue'
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { holdMeasuredPieces, releaseMeasuredPieces, useDrawnLater, useMeasuredPiece } from './startup'
+import { drawHeldScreens, holdMeasuredPieces, holdScreens, releaseMeasuredPieces, useDrawnLater, useMeasuredPiece, useScreenDrawn } from './startup'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -47,6 +47,30 @@ function holdTasks() {
   }) as typeof setTimeout)
   return () => tasks.shift()?.()
 }
+
+describe('start-up screens drawn after the shell', () => {
+  it('holds the screens while the shell mounts, draws them in the next step, and drops the start screen with the frame that shows them', () => {
+    const runFrame = holdFrames()
+    const startScreen = document.createElement('div')
+    document.body.append(startScreen)
+    holdMeasuredPieces()
+    holdScreens()
+    const screen = useScreenDrawn()
+    expect(screen.value).toBe(false)
+
+    drawHeldScreens()
+    expect(screen.value).toBe(true)
+    // a piece that measures itself, made by the screen as it is drawn, still waits for the frame
+    const list = useMeasuredPiece()
+    releaseMeasuredPieces(startScreen)
+    expect([list.value, startScreen.isConnected]).toEqual([false, true])
+
+    runFrame()
+    expect([list.value, startScreen.isConnected]).toEqual([true, false])
+    // screens opened once the app is up are drawn at once
+    expect(useScreenDrawn().value).toBe(true)
+  })
+})
 
 describe('start-up parts drawn later', () => {
   const Part: Component = defineComponent({

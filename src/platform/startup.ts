@@ -9,6 +9,10 @@ export function nextTask(): Promise<void> {
 let isHolding = false
 const held: Ref<boolean>[] = []
 
+/** The screens of the stack while the shell around them mounts: they wait for the next task. */
+let isShellMounting = false
+const screens: Ref<boolean>[] = []
+
 /** Parts of the first screen waiting for a task of their own, in the order they asked. */
 const later: Ref<boolean>[] = []
 let isStarting = false
@@ -22,6 +26,31 @@ let isStarting = false
 export function holdMeasuredPieces(): void {
   isHolding = true
   isStarting = true
+}
+
+/**
+ * Start-up calls this before the app's first mount, which then draws the shell only (the page
+ * stack, the tab bar); the screens wait for `drawHeldScreens`.
+ */
+export function holdScreens(): void {
+  isShellMounting = true
+}
+
+/**
+ * Start-up calls this in the task after the app's first mount: the screens are drawn now, so the
+ * shell's share of the mount is not in the same task as the first screen's.
+ */
+export function drawHeldScreens(): void {
+  isShellMounting = false
+  for (const screen of screens.splice(0)) screen.value = true
+}
+
+/** Whether a screen of the stack may be drawn: at once, except while the app's shell mounts. */
+export function useScreenDrawn(): Readonly<Ref<boolean>> {
+  const isDrawn = ref(!isShellMounting)
+  if (isShellMounting)
+    screens.push(isDrawn)
+  return isDrawn
 }
 
 /**
@@ -39,15 +68,18 @@ function drawNext(): void {
 }
 
 /**
- * After the app's first mount: the held pieces are drawn at the start of the next frame, before
- * it is painted, so the first screen the member sees has them, and their measuring is the layout
- * that frame does anyway instead of a second one inside the mount. The parts asked to come later
- * follow once that frame is on screen, one task each.
+ * After the app's first screen is drawn: the held pieces are drawn at the start of the next
+ * frame, before it is painted, so the first screen the member sees has them, and their measuring
+ * is the layout that frame does anyway instead of a second one inside the mount. The start screen
+ * (`startScreen`, left in the page over the app until then) goes in that same frame. The parts
+ * asked to come later follow once that frame is on screen, one task each.
  */
-export function releaseMeasuredPieces(): void {
+export function releaseMeasuredPieces(startScreen?: Element | null): void {
+  drawHeldScreens()
   requestAnimationFrame(() => {
     isHolding = false
     for (const piece of held.splice(0)) piece.value = true
+    startScreen?.remove()
     setTimeout(drawNext)
   })
 }
