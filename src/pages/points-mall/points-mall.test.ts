@@ -40,12 +40,6 @@ async function choose(wrapper: VueWrapper, sheet: number, label: string) {
   await flushPromises()
 }
 
-/** The first banner's picture comes in; the swipe takes its place a task later. */
-async function swipeIn(wrapper: VueWrapper) {
-  await wrapper.find('.mall__banner-first').trigger('load')
-  await vi.waitFor(() => expect(wrapper.find('.van-swipe').exists()).toBe(true), patient)
-}
-
 const query = (url: URL) => Object.fromEntries(url.searchParams)
 const captions = (wrapper: VueWrapper) => wrapper.findAll('.filter-row__text').map(cell => cell.text())
 const column = (wrapper: VueWrapper, index: number) => wrapper.findAll('.mall__column')[index].findAll('.goods-card__name').map(name => name.text())
@@ -211,23 +205,22 @@ describe('mall tab', () => {
     [{ type: 1, barContentId: 8 }, 'pages/details/bar-detail', { id: '8' }],
     [{ type: 2, goodsContentId: 6 }, 'pages/details/goods-detail', { id: '6' }],
     [{ type: 4, copywriting: '新品 & 特惠=100%' }, 'pages/rich-text/rich-text', { id: '8', content: '新品 & 特惠=100%' }],
-  ])('follows a banner of %j, tapped before and after the swipe took over', async (banner, path, expected) => {
+  ])('follows a banner of %j', async (banner, path, expected) => {
     answer('get', '/admin/bCarousel/public/list', ok([{ picUrl: '/media/b.png', barContentId: null, goodsContentId: null, url: null, copywriting: null, ...banner }]))
     const { wrapper } = await mountScreen(PATH)
-    const follow = async (target: string) => {
-      await wrapper.find(target).trigger('click')
-      await settled()
-      expect(getCurrentPages().at(-1)!.path).toBe(path)
-      expect(getCurrentPages().at(-1)!.query).toEqual(expected)
-      await navigateBack()
-    }
+    await wrapper.find('.mall__banner-image').trigger('click')
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe(path)
+    expect(getCurrentPages().at(-1)!.query).toEqual(expected)
 
-    await follow('.mall__banner-first')
-    await swipeIn(wrapper)
-    await follow('.van-swipe-item')
+    // from the keyboard: Enter on the frame opens the banner in view
+    await navigateBack()
+    await wrapper.find('.mall__banner-frame').trigger('keydown', { key: 'Enter' })
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe(path)
   })
 
-  it('keeps the banner frame empty until answered, then shows the first banner plainly with the dots until the swipe takes over', async () => {
+  it('keeps the banner frame empty until answered, then shows the banners with a dot each, the first marked, and the first again at the end', async () => {
     let release = () => {}
     server.use(http.get(apiUrl('/admin/bCarousel/public/list'), async () => {
       await new Promise<void>((resolve) => {
@@ -241,14 +234,10 @@ describe('mall tab', () => {
     expect(banner().find('img').exists()).toBe(false)
 
     release()
-    await vi.waitFor(() => expect(banner().find('.mall__banner-first').exists()).toBe(true), patient)
-    expect(banner().find('.mall__banner-first').attributes('src')).toBe('/media/a.png')
-    expect(banner().findAll('.van-swipe__indicator')).toHaveLength(3)
-    expect(banner().find('.van-swipe').exists()).toBe(false)
-
-    await swipeIn(wrapper)
-    expect(banner().find('.mall__banner-first').exists()).toBe(false)
-    expect(banner().findAll('.van-swipe-item')).toHaveLength(3)
+    await vi.waitFor(() => expect(banner().find('img').exists()).toBe(true), patient)
+    expect(banner().findAll('img').map(img => img.attributes('src'))).toEqual(['/media/a.png', '/media/b.png', '/media/c.png', '/media/a.png'])
+    expect(banner().findAll('img').at(-1)!.attributes('aria-hidden')).toBe('true')
+    expect(banner().findAll('.mall__banner-dot').map(dot => dot.classes('mall__banner-dot--active'))).toEqual([true, false, false])
   })
 
   it.each([
@@ -267,8 +256,7 @@ describe('mall tab', () => {
     ]))
     const { wrapper } = await mountScreen(PATH)
     expect(query(seen[0].url)).toEqual({ place: '2' })
-    await swipeIn(wrapper)
-    const items = wrapper.findAll('.van-swipe-item')
+    const items = wrapper.findAll('.mall__banner-image')
     await items[0].trigger('click')
     await items[1].trigger('click')
     await flushPromises()
