@@ -82,7 +82,9 @@ describe('login screen', () => {
     const screen = await openLogin()
     await screen.agree()
     await screen.mobile().setValue('13800138000')
-    await screen.code().setValue('123456')
+    // pasted with a space and a letter: only the digits are kept
+    await screen.code().setValue('12 3a456')
+    expect((screen.code().element as HTMLInputElement).value).toBe('123456')
     await screen.signIn()
 
     expect(seen).toHaveLength(1)
