@@ -21,9 +21,8 @@ function button(text: string): HTMLButtonElement {
 }
 
 function visible(selector: string): boolean {
-  const el = document.body.querySelector<HTMLElement>(selector)
-  // the kit's overlay hides itself with display: none
-  return !!el && el.closest<HTMLElement>('.van-overlay')?.style.display !== 'none'
+  // the overlays are made when shown and removed when closed
+  return document.body.querySelector<HTMLElement>(selector) !== null
 }
 
 let shared: File[][]
@@ -39,9 +38,14 @@ async function mountHome(options: { signedIn?: boolean, isCreated?: boolean, mem
   return { ...screen, created }
 }
 
-/** "立即分享", then "分享图片" in the poster popup once its picture has loaded. */
+/** "立即分享" (back from an open poster first), then "分享图片" in the poster popup once its picture has loaded. */
 async function shareOnce(wrapper: VueWrapper) {
   const poster = `blob:poster-${rendered + 1}`
+  const popup = wrapper.findComponent({ name: 'PosterPopup' })
+  if (popup.exists() && popup.props('show')) {
+    await popup.vm.$emit('update:show', false)
+    await flushPromises()
+  }
   button('立即分享').click()
   // the popup's code and the poster's renderer arrive with the first share
   await vi.waitFor(() => expect(wrapper.find('.poster-popup__image').attributes('src')).toBe(poster), patient)
