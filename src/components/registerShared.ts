@@ -1,5 +1,9 @@
 import type { App } from 'vue'
 import { shownOnDemand } from './onDemand'
+// The loading and empty states come with the start-up code: every first screen draws one, and
+// as files of their own they cost each screen two more requests.
+import './state/StateEmpty.vue'
+import './state/StateSkeleton.vue'
 
 /** The poster popup: its code (with the renderer, the QR encoder and the kit's popup) comes with the first share. */
 export const PosterPopupOnDemand = shownOnDemand('PosterPopup', () => import('./PosterPopup.vue'))
