@@ -79,17 +79,26 @@ describe('bar list tab', () => {
     expect(second).toContain('已订36')
   })
 
-  it('opened at the app\'s start, draws its top with the app and its list in a later task that still lists the bars', async () => {
+  it('opened at the app\'s start, draws its head with the app, then its hot row, filter row and list a task each, and still lists the bars', async () => {
     storePosition()
     answer('get', LIST, ok(page([bar({ id: 1, name: '夜航船' })])))
+    answer('get', '/admin/bBar/public/hot', ok(page([bar({ id: 2, name: '月光酒馆' })])))
     holdMeasuredPieces()
     const { wrapper } = await mountScreen(PATH)
 
     expect(wrapper.find('.all-bar__header').exists()).toBe(true)
-    expect(wrapper.find('.filter-row').exists()).toBe(true)
-    expect(wrapper.find('.paging-list').exists()).toBe(false)
+    const drawn = () => ['.all-bar__hot', '.filter-row', '.paging-list'].filter(part => wrapper.find(part).exists()).join(' ')
+    // each part comes in a task of its own: every state between is seen by a change record
+    const states = [drawn()]
+    const changes = new MutationObserver(() => {
+      if (drawn() !== states.at(-1))
+        states.push(drawn())
+    })
+    changes.observe(wrapper.element.parentElement!, { childList: true, subtree: true })
     releaseMeasuredPieces()
     await vi.waitFor(() => expect(cardTexts(wrapper)).toHaveLength(1))
+    changes.disconnect()
+    expect(states).toEqual(['', '.all-bar__hot', '.all-bar__hot .filter-row', '.all-bar__hot .filter-row .paging-list'])
     expect(cardTexts(wrapper)[0]).toContain('夜航船')
   })
 
