@@ -1,11 +1,9 @@
 import type { Ref } from 'vue'
 import { onMounted, onUnmounted, ref } from 'vue'
+import { useSnapSettled } from './useSnapSettled'
 
 /** How long each picture of a turning frame stays before the next comes. */
 export const TURN_MS = 4000
-
-/** How long a frame without `scrollend` must stay still to count as settled. */
-const SETTLE_MS = 120
 
 /**
  * Turns a frame of pictures that snaps sideways (the browser's own scrolling, so nothing is
@@ -22,28 +20,15 @@ export function useSnapTurns(frame: Ref<HTMLElement | undefined>, count: () => n
   const current = ref(0)
   let isTouching = false
   let timer: ReturnType<typeof setInterval> | undefined
-  let settle: ReturnType<typeof setTimeout> | undefined
-  const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window
 
-  function onSettled() {
-    const el = frame.value
-    if (!el || !el.clientWidth)
-      return
-    const index = Math.round(el.scrollLeft / el.clientWidth)
+  const { onScroll, onScrollEnd: onSettled } = useSnapSettled(frame, (index) => {
     if (index >= count()) {
-      el.scrollTo({ left: 0, behavior: 'instant' })
+      frame.value?.scrollTo({ left: 0, behavior: 'instant' })
       current.value = 0
       return
     }
     current.value = index
-  }
-
-  function onScroll() {
-    if (hasScrollEnd)
-      return
-    clearTimeout(settle)
-    settle = setTimeout(onSettled, SETTLE_MS)
-  }
+  })
 
   function onTouch(isDown: boolean) {
     isTouching = isDown
@@ -61,10 +46,7 @@ export function useSnapTurns(frame: Ref<HTMLElement | undefined>, count: () => n
       timer = setInterval(onNext, TURN_MS)
   })
 
-  onUnmounted(() => {
-    clearInterval(timer)
-    clearTimeout(settle)
-  })
+  onUnmounted(() => clearInterval(timer))
 
   return { current, onScroll, onSettled, onTouch }
 }
