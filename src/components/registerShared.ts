@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import { shownOnDemand } from './onDemand'
 // The loading and empty states come with the start-up code: every first screen draws one, and
-// as files of their own they cost each screen two more requests.
+// as files of their own (code and style each) they cost every screen four more requests.
 import './state/StateEmpty.vue'
 import './state/StateSkeleton.vue'
 
