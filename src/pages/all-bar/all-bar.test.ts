@@ -1,11 +1,12 @@
 import type { VueWrapper } from '@vue/test-utils'
 import type { PickerEntry } from '@/common/bar'
 import type { Bar, CityEntry } from '@/common/types'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { List } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { $utils, StorageKey } from '@/common/utils'
+import DrawnLater from '@/components/DrawnLater.vue'
 import FilterPicker from '@/components/home/FilterPicker.vue'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { setPhoneImpl } from '@/platform/phone'
@@ -99,6 +100,13 @@ describe('bar list tab', () => {
     await vi.waitFor(() => expect(cardTexts(wrapper)).toHaveLength(1))
     changes.disconnect()
     expect(states).toEqual(['', '.all-bar__hot', '.all-bar__hot .filter-row', '.all-bar__hot .filter-row .paging-list'])
+    // the start is over once a part asked for now is drawn at once; the next test's screen must not queue behind it
+    await vi.waitFor(() => {
+      const probe = mount(DrawnLater, { slots: { default: () => 'drawn' } })
+      const text = probe.text()
+      probe.unmount()
+      expect(text).toBe('drawn')
+    })
     expect(cardTexts(wrapper)[0]).toContain('夜航船')
   })
 
