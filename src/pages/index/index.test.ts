@@ -233,6 +233,8 @@ describe('home tab', () => {
 
     const barBlock = wrapper.findAll('.home-block')[0]!
     expect(barBlock.text()).not.toContain('暂无推荐酒吧')
+    // the failure state's code comes with its first showing
+    await vi.waitFor(() => expect(barBlock.find('.state-error button').exists()).toBe(true), patient)
     await barBlock.find('.state-error button').trigger('click')
     await vi.waitFor(() => expect(barBlock.find('.home-strip__item').text()).toContain('第二次'), patient)
   })
