@@ -349,6 +349,10 @@ describe('home tab as the first screen', () => {
     expect(first.attributes('src')).toBe('/media/banner-1.jpg')
     expect(wrapper.find('.van-swipe').exists()).toBe(false)
 
+    // the day's envelope, offered with the configuration, still arrives, in a task of its own
+    await vi.waitFor(() => expect(document.body.querySelector('.red-card--opened')).not.toBeNull())
+    expect(document.body.querySelector('.red-float')).not.toBeNull()
+
     // the nearby list's first page is asked for at once, its room kept, its cards not drawn
     expect(split(bars).nearby).toHaveLength(1)
     expect(wrapper.find('.home-nearby-waiting').exists()).toBe(true)
