@@ -30,6 +30,11 @@ const SCREENS: Screen[] = [
     ready: page => topLayer(page).locator('.bar-card').first(),
   },
   {
+    name: 'bar page',
+    address: async () => '/pages/details/bar-detail?id=1',
+    ready: page => topLayer(page).getByRole('button', { name: '立即预订' }),
+  },
+  {
     name: 'mall tab',
     address: async () => '/pages/points-mall/points-mall',
     ready: page => topLayer(page).locator('.goods-card').first(),
