@@ -105,9 +105,8 @@ describe('home tab', () => {
 
     expect(wrapper.find('.home-strip__item').text()).toContain('夜航船')
     expect(wrapper.find('.home-strip__item').text()).not.toContain('已订')
-    // a row of two per task
-    const columns = () => wrapper.findAll('.home-goods__column').map(c => c.findAll('.goods-card__name').map(n => n.text()))
-    await vi.waitFor(() => expect(columns()).toEqual([['左一', '左二'], ['右一']]))
+    const columns = wrapper.findAll('.home-goods__column').map(c => c.findAll('.goods-card__name').map(n => n.text()))
+    expect(columns).toEqual([['左一', '左二'], ['右一']])
 
     const card = wrapper.find('.home-nearby .bar-card')
     expect(card.text()).toContain('< 2km')
