@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 // once loaded and once while the server's replies are held back, into shots/ with an index page.
 // `npm run shots`; SHOTS_ONLY=coupon narrows a run to the screens whose name contains the text;
 // SHOTS_STATES=loaded,loading,empty,failing picks the states (empty: a member with no records of
-// their own; failing: every server reply an HTTP 500).
+// their own; failing: every server reply an HTTP 500, as the server's own error handler words it).
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -219,7 +219,7 @@ async function picture(context: BrowserContext, url: string, file: string, mode:
   if (mode === 'loading')
     await page.route(u => isHeld(u.href), route => void held.push(route))
   if (mode === 'failing')
-    await page.route(isServer, route => route.fulfill({ status: 500, json: { code: 500, msg: 'Internal Server Error', data: null } }))
+    await page.route(isServer, route => route.fulfill({ status: 500, json: { code: 500, msg: '服务器繁忙，请稍后再试', data: null } }))
   if (mode === 'loaded' || mode === 'empty')
     await page.route('**/admin/bCoupon/is/create', route => route.fulfill({ json: { code: 0, msg: 'success', data: true } }))
   await page.goto(url, { waitUntil: 'load' })
