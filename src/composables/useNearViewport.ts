@@ -1,15 +1,6 @@
 import type { Ref } from 'vue'
 import { onMounted, onUnmounted, ref, watch } from 'vue'
-
-/** The nearest ancestor that scrolls: the screen's layer, whose clip decides what is in view. */
-function scrollFrame(el: HTMLElement): HTMLElement | null {
-  for (let node = el.parentElement; node; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node)
-    if (overflowY === 'auto' || overflowY === 'scroll')
-      return node
-  }
-  return null
-}
+import { scrollFrameOf } from '@/platform/scrollFrame'
 
 export interface NearViewportOptions {
   /** false: true at once (the part is drawn with the screen) */
@@ -51,7 +42,7 @@ export function useNearViewport(target: Ref<HTMLElement | undefined>, options: N
         isNear.value = true
         stop()
       }
-    }, { root: scrollFrame(el), rootMargin: `0px 0px ${margin}px 0px` })
+    }, { root: scrollFrameOf(el), rootMargin: `0px 0px ${margin}px 0px` })
     observer.observe(el)
   }
 

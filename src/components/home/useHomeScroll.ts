@@ -1,16 +1,6 @@
 import type { Ref } from 'vue'
 import { onMounted, onUnmounted } from 'vue'
-
-function scrollParent(el: HTMLElement | undefined): HTMLElement | Window {
-  let node = el?.parentElement
-  while (node) {
-    const { overflowY } = getComputedStyle(node)
-    if (overflowY === 'auto' || overflowY === 'scroll')
-      return node
-    node = node.parentElement
-  }
-  return window
-}
+import { scrollFrameOf } from '@/platform/scrollFrame'
 
 /**
  * `onScroll` hears the scroll offset of the home tab's scroller. On a cold start the scroller is
@@ -26,7 +16,7 @@ export function useHomeScroll(root: Ref<HTMLElement | undefined>, isColdStart: b
   }
 
   function watchScroll() {
-    scroller = scrollParent(root.value)
+    scroller = scrollFrameOf(root.value) ?? window
     scroller.addEventListener('scroll', onScrollEvent, { passive: true })
   }
 
