@@ -90,7 +90,7 @@ const SHOTS: Shot[] = [
   { path: 'pages/order/order-pay', query: async s => ({ id: (await orderOf(s, 1)).id }) },
   { path: 'pages/my/my' },
   { path: 'pages/my-info/my-info', query: async s => ({ userInfo: json(await member(s)) }) },
-  { path: 'pages/my-info/cropper-default', query: async () => ({ src: '/media/seed/avatar-1.svg' }) },
+  { path: 'pages/my-info/cropper-default', query: async () => ({ src: '/media/seed/avatar-1.webp' }) },
   { path: 'pages/my-info/edit-nickname', query: async s => ({ userInfo: json(await member(s)) }) },
   { path: 'pages/my-info/edit-phone', query: async () => ({ phone: DEMO_MEMBER }) },
   { path: 'pages/my-info/change-phone', query: async () => ({ phone: DEMO_MEMBER }) },

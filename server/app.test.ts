@@ -193,7 +193,7 @@ describe('public content', () => {
   })
 
   it('serves the seed pictures, the poster backgrounds and the notification sound', async () => {
-    for (const [url, type] of [['/media/seed/bar-3.svg', 'image/svg+xml'], ['/media/poster/invite.svg', 'image/svg+xml'], ['/media/sound/notify.wav', 'audio/wav']]) {
+    for (const [url, type] of [['/media/seed/bar-3.webp', 'image/webp'], ['/media/seed/bar-3.svg', 'image/svg+xml'], ['/media/poster/invite.svg', 'image/svg+xml'], ['/media/sound/notify.wav', 'audio/wav']]) {
       const res = await h.app.inject({ method: 'GET', url })
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toContain(type)

@@ -10,7 +10,7 @@ type DB = Database.Database
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PAY_PASSWORD = '123456'
 
-const media = (name: string) => `/media/seed/${name}.svg`
+const media = (name: string) => `/media/seed/${name}.webp`
 
 // [id, parentId, level, name, longitude, latitude]
 const AREAS: [number, number, number, string, number, number][] = [

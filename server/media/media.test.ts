@@ -1,5 +1,6 @@
 import type { Harness } from '../testing/harness'
-import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BARS, GOODS } from '../db/seed'
 import { makeApp } from '../testing/harness'
@@ -20,7 +21,7 @@ function referencedPictures(): string[] {
   const found = new Set<string>()
   for (const { name } of tables) {
     for (const row of db.prepare(`SELECT * FROM "${name}"`).all()) {
-      for (const m of JSON.stringify(row).matchAll(/\/media\/seed\/[a-z0-9-]+\.svg/g)) found.add(m[0])
+      for (const m of JSON.stringify(row).matchAll(/\/media\/seed\/[a-z0-9-]+\.[a-z]+/g)) found.add(m[0])
     }
   }
   return [...found].sort()
@@ -57,27 +58,47 @@ function xmlFaults(svg: string): string[] {
 }
 
 describe('seed pictures', () => {
-  it('serves every picture the seed points at as a sound, sized, light SVG', async () => {
+  it('serves every picture the seed points at as a WebP of its drawing\'s size, and the drawing as a sound, light SVG', async () => {
     const pictures = referencedPictures()
     // covers and three page pictures per bar, goods pictures, banners, prizes, avatars
     expect(pictures.length).toBeGreaterThan(BARS.length * 4 + GOODS.length * 2)
-    const problems: string[] = []
-    for (const url of pictures) {
-      const res = await get(url)
-      const svg = res.body
-      if (res.statusCode !== 200 || !String(res.headers['content-type']).startsWith('image/svg+xml')) {
-        problems.push(`${url}: ${res.statusCode} ${res.headers['content-type']}`)
-        continue
-      }
+    // one picture's problems; all are asked at once, as a screen of cards does
+    const check = async (url: string): Promise<string[]> => {
+      const problems: string[] = []
+      if (!url.endsWith('.webp'))
+        return [`${url}: not a WebP`]
+      const drawing = await get(url.replace(/\.webp$/, '.svg'))
+      const res = await get(url, 'br, gzip')
+      if (res.statusCode !== 200 || res.headers['content-type'] !== 'image/webp' || res.headers['content-encoding'] || drawing.statusCode !== 200)
+        return [`${url}: ${res.statusCode} ${res.headers['content-type']} ${res.headers['content-encoding'] ?? ''}, drawing ${drawing.statusCode}`]
+      const svg = drawing.body
       // a canvas (the share poster) draws an SVG only when it states its own size
-      if (!/^<svg [^>]*width="\d+" height="\d+"/.test(svg))
+      const size = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(svg)
+      if (!size)
         problems.push(`${url}: no width and height`)
       problems.push(...xmlFaults(svg).map(fault => `${url}: ${fault}`))
-      const compressed = gzipSync(svg).length
-      if (compressed > 25 * 1024)
-        problems.push(`${url}: ${compressed} bytes compressed`)
+      const { format, width, height } = await sharp(res.rawPayload).metadata()
+      if (format !== 'webp' || `${width}x${height}` !== `${size?.[1]}x${size?.[2]}`)
+        problems.push(`${url}: ${format} ${width}x${height}, drawn ${size?.[1]}x${size?.[2]}`)
+      if (res.rawPayload.length > 30 * 1024)
+        problems.push(`${url}: ${res.rawPayload.length} bytes`)
+      return problems
     }
+    const problems = (await Promise.all(pictures.map(check))).flat()
     expect(problems).toEqual([])
+  })
+
+  it('answers asks at the same time and later with the same WebP, kept a day, and of the drawing\'s colours', async () => {
+    const first = await Promise.all([get('/media/seed/bar-2-1.webp'), get('/media/seed/bar-2-1.webp')])
+    const later = await get('/media/seed/bar-2-1.webp')
+    expect(first[0]!.rawPayload.equals(first[1]!.rawPayload)).toBe(true)
+    expect(later.rawPayload.equals(first[0]!.rawPayload)).toBe(true)
+    expect(later.headers['cache-control']).toBe('public, max-age=86400')
+    // the picture is the drawing: the same colours where the drawing has them
+    const [turned, drawn] = await Promise.all([later.rawPayload, Buffer.from((await get('/media/seed/bar-2-1.svg')).body)].map(async picture =>
+      sharp(picture).resize(8, 8, { fit: 'fill' }).removeAlpha().raw().toBuffer()))
+    const apart = turned!.reduce((most, value, i) => Math.max(most, Math.abs(value - drawn![i]!)), 0)
+    expect(apart).toBeLessThan(24)
   })
 
   it('never draws the name the app prints under a picture into it', async () => {
@@ -127,7 +148,8 @@ describe('seed pictures', () => {
     expect(unpack(res.rawPayload)).toBe(plain)
   })
 
-  it.each(['bar-1-4', 'bar-1-0', 'bar-999', 'goods-0', 'banner-9', 'banner-1-1', 'prize-9', 'poster-1', 'bar-1.png'])('answers 404 for %s', async (name) => {
-    expect((await get(`/media/seed/${name}${name.includes('.') ? '' : '.svg'}`)).statusCode).toBe(404)
+  it.each(['bar-1-4', 'bar-1-0', 'bar-999', 'goods-0', 'banner-9', 'banner-1-1', 'prize-9', 'poster-1', 'bar-1.png', 'bar-1.webp.svg'])('answers 404 for %s', async (name) => {
+    for (const file of name.includes('.') ? [name] : [`${name}.svg`, `${name}.webp`])
+      expect((await get(`/media/seed/${file}`)).statusCode, file).toBe(404)
   })
 })

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createReadStream, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import sharp from 'sharp'
 import { notifyWav, posterPicture, seedPicture } from './svg'
 
 const UPLOAD_NAME = /^[a-f0-9]{32}\.(?:png|jpg|gif|webp)$/
@@ -17,6 +18,17 @@ interface Drawn {
 const COMPRESS: Record<'br' | 'gzip', (raw: Buffer) => Buffer> = {
   br: raw => brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
   gzip: raw => gzipSync(raw, { level: 9 }),
+}
+
+// the pictures are kept here once turned, so the library's own cache would only hold them twice
+sharp.cache(false)
+
+/**
+ * A drawn picture as a WebP of the drawing's own size. A browser decodes a WebP away from the page's main
+ * thread, where an SVG picture is parsed, laid out and painted like a page of its own every time it is shown.
+ */
+async function webpOf(svg: Buffer): Promise<Buffer> {
+  return sharp(svg).webp({ quality: 80 }).toBuffer()
 }
 
 export async function mediaRoutes(app: FastifyInstance) {
@@ -43,13 +55,29 @@ export async function mediaRoutes(app: FastifyInstance) {
     return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('vary', 'accept-encoding').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(encoding ? picture[encoding] : picture.raw)
   }
 
+  // turned once per picture and run; a failed turn is forgotten, so the next ask tries again
+  const turned = new Map<string, Promise<Buffer>>()
+  const webp = (key: string, picture: Drawn): Promise<Buffer> => {
+    let raster = turned.get(key)
+    if (!raster) {
+      raster = webpOf(picture.raw)
+      raster.catch(() => turned.delete(key))
+      turned.set(key, raster)
+    }
+    return raster
+  }
+
+  // the seed's records name the WebP; the SVG stays served for records written before it
   app.get('/media/seed/:file', async (req, reply) => {
     const { file } = req.params as { file: string }
-    const m = /^([a-z]+-\d+(?:-\d+)?)\.svg$/.exec(file)
+    const m = /^([a-z]+-\d+(?:-\d+)?)\.(svg|webp)$/.exec(file)
     const picture = m ? drawn(m[1]!, () => seedPicture(m[1]!)) : null
     if (!picture)
       return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
-    return svg(req, reply, picture)
+    if (m![2] === 'svg')
+      return svg(req, reply, picture)
+    const raster = await webp(m![1]!, picture)
+    return reply.header('content-type', 'image/webp').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(raster)
   })
 
   app.get('/media/poster/:file', async (req, reply) => {

@@ -8,7 +8,7 @@ export { posterPicture } from './campaigns'
 // The app's own pictures, drawn on demand so the seed carries no binary files. A bar has a cover
 // and three pictures for its page, a goods a cover and up to three; see scenes.ts and products.ts.
 
-/** The picture for /media/seed/<name>.svg, or null for an unknown name. */
+/** The drawing for /media/seed/<name>.svg (and its .webp), or null for an unknown name. */
 export function seedPicture(name: string): string | null {
   const m = /^([a-z]+)-(\d+)(?:-(\d+))?$/.exec(name)
   if (!m)
