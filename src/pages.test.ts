@@ -54,9 +54,9 @@ describe('screen map', () => {
       ['积分商城', 'pages/points-mall/points-mall'],
       ['我的', 'pages/my/my'],
     ])
-    const icons = tabBar.flatMap(t => [t.iconPath, t.selectedIconPath])
+    const icons = tabBar.flatMap(t => [t.icon, t.selectedIcon])
     expect(new Set(icons).size).toBe(8)
-    expect(icons.every(i => /\.svg$|^data:image\/svg\+xml/.test(i))).toBe(true)
+    expect(icons.every(i => /^<svg [^>]*viewBox="0 0 24 24"[^>]*>.*<\/svg>\s*$/s.test(i))).toBe(true)
   })
 
   it('opens the not-found screen for a path outside the map', async () => {

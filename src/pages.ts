@@ -98,18 +98,22 @@ export const ENTRY_PATH = 'pages/index/index'
 export interface TabItem {
   text: string
   pagePath: string
-  iconPath: string
-  selectedIconPath: string
+  /** The icon's SVG markup, normal and selected. */
+  icon: string
+  selectedIcon: string
 }
 
-const icon = (name: string) => new URL(`./static/tabbar/${name}.svg`, import.meta.url).href
+// The icons are drawn in the page itself: as pictures, each would be a document of its own that
+// the browser parses, lays out and paints while the first screen is drawn.
+const icons = import.meta.glob<string>('./static/tabbar/*.svg', { query: '?raw', import: 'default', eager: true })
+const icon = (name: string) => icons[`./static/tabbar/${name}.svg`]!
 
 /** The tab bar, in its order. */
 export const tabBar: readonly TabItem[] = [
-  { text: '首页', pagePath: 'pages/index/index', iconPath: icon('home'), selectedIconPath: icon('home-active') },
-  { text: '全部酒吧', pagePath: 'pages/all-bar/all-bar', iconPath: icon('bar'), selectedIconPath: icon('bar-active') },
-  { text: '积分商城', pagePath: 'pages/points-mall/points-mall', iconPath: icon('mall'), selectedIconPath: icon('mall-active') },
-  { text: '我的', pagePath: 'pages/my/my', iconPath: icon('my'), selectedIconPath: icon('my-active') },
+  { text: '首页', pagePath: 'pages/index/index', icon: icon('home'), selectedIcon: icon('home-active') },
+  { text: '全部酒吧', pagePath: 'pages/all-bar/all-bar', icon: icon('bar'), selectedIcon: icon('bar-active') },
+  { text: '积分商城', pagePath: 'pages/points-mall/points-mall', icon: icon('mall'), selectedIcon: icon('mall-active') },
+  { text: '我的', pagePath: 'pages/my/my', icon: icon('my'), selectedIcon: icon('my-active') },
 ]
 
 const byPath = new Map(pages.map(p => [p.path, p]))

@@ -249,9 +249,12 @@ describe('page stack', () => {
     const wrapper = await shell()
     const tabs = () => wrapper.findAll('[role="tablist"] [role="tab"]')
     const selected = () => tabs().map(t => t.attributes('aria-selected'))
+    const icon = (at: number) => tabs()[at]!.find('.app-tabbar__icon').element.innerHTML
+    // the icon markup as the page holds it once parsed
+    const parsed = (markup: string) => Object.assign(document.createElement('span'), { innerHTML: markup }).innerHTML
     expect(tabs().map(t => t.text())).toEqual(tabBar.map(t => t.text))
     expect(selected()).toEqual(['true', 'false', 'false', 'false'])
-    expect(tabs()[0]!.find('img').attributes('src')).toBe(tabBar[0]!.selectedIconPath)
+    expect(icon(0)).toBe(parsed(tabBar[0]!.selectedIcon))
 
     await tabs()[0]!.trigger('click')
     await flushPromises()
@@ -261,7 +264,8 @@ describe('page stack', () => {
     await flushPromises()
     expect(paths()).toEqual(['pages/my/my'])
     expect(selected()).toEqual(['false', 'false', 'false', 'true'])
-    expect(tabs()[0]!.find('img').attributes('src')).toBe(tabBar[0]!.iconPath)
+    expect(icon(0)).toBe(parsed(tabBar[0]!.icon))
+    expect(icon(3)).toBe(parsed(tabBar[3]!.selectedIcon))
 
     await tabs()[2]!.trigger('keydown', { key: 'Enter' })
     await flushPromises()
