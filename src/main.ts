@@ -23,20 +23,21 @@ async function start(): Promise<void> {
   installUtils(app)
   installHttpRules(app)
   installApi(app)
-  // the home tab's first calls go out now rather than once its screen code has arrived
-  startHomeCalls(location.pathname)
   registerSharedComponents(app)
   // Each step below is a task of its own, so none adds to the one that evaluated the code: the
   // screen's code and stylesheets are asked for (the page preloaded them, so nothing waits on
-  // that), then the app's stylesheet is applied (parsing it and restyling the start screen).
+  // that); the member's store is opened (its first read is a blocking round trip to the browser,
+  // which would otherwise fall in the next call that reads the token); the home tab's first calls
+  // go out, before its screen code has arrived (the page preloaded their replies too); then the
+  // app's stylesheet is applied (parsing it and restyling the start screen).
   await nextTask()
   const navigated = startNavigation()
   await nextTask()
-  const styled = applyAppStyles()
-  // The member's store is opened now: its first read is a blocking round trip to the browser,
-  // which would otherwise fall in the mount with the screen's first calls (they read the token).
-  await nextTask()
   $utils.getAccessToken()
+  await nextTask()
+  startHomeCalls(location.pathname)
+  await nextTask()
+  const styled = applyAppStyles()
   // The start screen stays up until the first screen (or the one the address names) is ready.
   await Promise.all([navigated, bannersSettled(BANNER_WAIT_MS), styled])
   // The shell mounts beside the start screen, which stays over it (untouched, so its picture
