@@ -84,8 +84,12 @@ describe('bar list tab', () => {
     storePosition()
     answer('get', LIST, ok(page([bar({ id: 1, name: '夜航船' })])))
     answer('get', '/admin/bBar/public/hot', ok(page([bar({ id: 2, name: '月光酒馆' })])))
+    const types = answer('get', '/admin/bBarType/public/all/type', ok([{ id: 7, name: '清吧' }]))
+    const cities = answer('get', '/admin/bArea/city/code', ok([city('杭州市', 120.2, 30.3)]))
     holdMeasuredPieces()
     const { wrapper } = await mountScreen(PATH)
+    // the pickers' entries are no part of the first frame: asked with the mount, they would lengthen it
+    expect([types.length, cities.length]).toEqual([0, 0])
 
     expect(wrapper.find('.all-bar__header').exists()).toBe(true)
     const drawn = () => ['.all-bar__hot', '.filter-row', '.paging-list'].filter(part => wrapper.find(part).exists()).join(' ')
@@ -100,6 +104,8 @@ describe('bar list tab', () => {
     await vi.waitFor(() => expect(cardTexts(wrapper)).toHaveLength(1))
     changes.disconnect()
     expect(states).toEqual(['', '.all-bar__hot', '.all-bar__hot .filter-row', '.all-bar__hot .filter-row .paging-list'])
+    expect([types.length, cities.length]).toEqual([1, 1])
+    expect(entriesOf(wrapper, 1).map(entry => entry.label)).toEqual(['全部', '清吧'])
     // the start is over once a part asked for now is drawn at once; the next test's screen must not queue behind it
     await vi.waitFor(() => {
       const probe = mount(DrawnLater, { slots: { default: () => 'drawn' } })
