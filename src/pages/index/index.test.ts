@@ -269,7 +269,7 @@ describe('home tab', () => {
   ])('a banner of type %s opens its screen', async (type, fields, path, query) => {
     answer('get', '/admin/bCarousel/public/list', ok([carousel({ type, ...fields })]))
     const { wrapper } = await mountScreen(HOME)
-    await wrapper.find('.van-swipe-item').trigger('click')
+    await wrapper.find('.home-hero__image').trigger('click')
 
     await settled()
     expect(topPath()).toBe(path)
@@ -284,10 +284,24 @@ describe('home tab', () => {
     setBrowserImpl(browser)
     answer('get', '/admin/bCarousel/public/list', ok([carousel({ type: 3, url })]))
     const { wrapper } = await mountScreen(HOME)
-    await wrapper.find('.van-swipe-item').trigger('click')
+    await wrapper.find('.home-hero__image').trigger('click')
 
     expect(browser.open.mock.calls.map(c => c[0])).toEqual(opened)
     expect(topPath()).toBe(HOME)
+  })
+
+  it('a tap acts on the banner tapped, Enter on the frame on the banner in view', async () => {
+    answer('get', '/admin/bCarousel/public/list', ok([carousel({ barContentId: 3 }), carousel({ type: 2, goodsContentId: 4 })]))
+    const { wrapper } = await mountScreen(HOME)
+    await wrapper.findAll('.home-hero__image')[1]!.trigger('click')
+    await settled()
+    expect([topPath(), topQuery()]).toEqual(['pages/details/goods-detail', { id: '4' }])
+
+    navigateBack()
+    await settled()
+    await wrapper.find('.home-hero__frame').trigger('keydown', { key: 'Enter' })
+    await settled()
+    expect([topPath(), topQuery()]).toEqual(['pages/details/bar-detail', { id: '3' }])
   })
 
   it('a banner of an unknown type does nothing', async () => {
@@ -295,7 +309,7 @@ describe('home tab', () => {
     setBrowserImpl(browser)
     answer('get', '/admin/bCarousel/public/list', ok([carousel({ type: 5, barContentId: 3, url: 'https://example.com' })]))
     const { wrapper } = await mountScreen(HOME)
-    await wrapper.find('.van-swipe-item').trigger('click')
+    await wrapper.find('.home-hero__image').trigger('click')
     await flushPromises()
 
     expect(topPath()).toBe(HOME)
@@ -336,7 +350,7 @@ describe('home tab', () => {
 })
 
 describe('home tab as the first screen', () => {
-  it('draws the first screenful first: a plain first banner, the nearby list once scrolled near, then the swipe', async () => {
+  it('draws the first screenful first: every banner at once, the nearby list once scrolled near', async () => {
     const observers = fakeIntersections()
     answer('get', '/admin/bCarousel/public/list', ok([carousel({ barContentId: 3 }), carousel({ picUrl: '/media/banner-2.jpg' })]))
     const bars = answer('get', BAR_LIST, ok(page([bar({ id: 9, name: '夜航船' })])))
@@ -344,9 +358,13 @@ describe('home tab as the first screen', () => {
     await bannersSettled(1_000)
     const { wrapper } = await mountScreen(HOME)
 
-    const first = wrapper.find('.home-hero > img.home-hero__image')
-    expect(first.attributes('src')).toBe('/media/banner-1.jpg')
-    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    // the banners are in the first render, the first asked for first, the second and its copy when near
+    expect(wrapper.findAll('.home-hero__image').map(img => [img.attributes('src'), img.attributes('loading')])).toEqual([
+      ['/media/banner-1.jpg', undefined],
+      ['/media/banner-2.jpg', 'lazy'],
+      ['/media/banner-1.jpg', 'lazy'],
+    ])
+    expect(wrapper.find('.home-hero__indicator').text()).toBe('1/2')
 
     // the day's envelope, offered with the configuration, still arrives, in a task of its own
     await vi.waitFor(() => expect(document.body.querySelector('.red-card--opened')).not.toBeNull())
@@ -369,23 +387,6 @@ describe('home tab as the first screen', () => {
     expect(wrapper.findAll('.filter-row__cell').map(c => c.text())).toEqual(['全城', '酒吧类型', '智能排序'])
     expect(wrapper.findAllComponents(FilterPicker)).toHaveLength(3)
     expect(observers.isDone()).toBe(true)
-
-    // the swipe takes over once the picture is shown, with every banner
-    await first.trigger('load')
-    await vi.waitFor(() => expect(wrapper.findAll('.van-swipe-item')).toHaveLength(2), patient)
-    expect(wrapper.find('.home-hero > img').exists()).toBe(false)
-  })
-
-  it('the plain first banner opens its screen like the swipe\'s', async () => {
-    answer('get', '/admin/bCarousel/public/list', ok([carousel({ type: 1, barContentId: 3 })]))
-    startHomeCalls('/')
-    await bannersSettled(1_000)
-    const { wrapper } = await mountScreen(HOME)
-    await wrapper.find('.home-hero > img.home-hero__image').trigger('click')
-
-    await settled()
-    expect(topPath()).toBe('pages/details/bar-detail')
-    expect(topQuery()).toEqual({ id: '3' })
   })
 })
 
