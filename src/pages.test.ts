@@ -1,5 +1,7 @@
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import NotFound from './components/NotFound.vue'
+import TabIcon from './components/shell/TabIcon.vue'
 import { ENTRY_PATH, findPage, loadScreen, pages, tabBar } from './pages'
 
 describe('screen map', () => {
@@ -54,9 +56,9 @@ describe('screen map', () => {
       ['积分商城', 'pages/points-mall/points-mall'],
       ['我的', 'pages/my/my'],
     ])
-    const icons = tabBar.flatMap(t => [t.icon, t.selectedIcon])
-    expect(new Set(icons).size).toBe(8)
-    expect(icons.every(i => /^<svg [^>]*viewBox="0 0 24 24"[^>]*>.*<\/svg>\s*$/s.test(i))).toBe(true)
+    const drawings = tabBar.flatMap(t => [false, true].map(selected => mount(TabIcon, { props: { name: t.icon, selected } }).html()))
+    expect(new Set(drawings).size).toBe(8)
+    expect(drawings.every(d => d.startsWith('<svg viewBox="0 0 24 24"'))).toBe(true)
   })
 
   it('opens the not-found screen for a path outside the map', async () => {

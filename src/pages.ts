@@ -94,26 +94,22 @@ export const pages: readonly PageRow[] = [
 
 export const ENTRY_PATH = 'pages/index/index'
 
+/** The drawings of the tab bar's icons (`TabIcon`), each in a normal and a selected form. */
+export type TabIconName = 'home' | 'bar' | 'mall' | 'my'
+
 /** One tab of the tab bar. */
 export interface TabItem {
   text: string
   pagePath: string
-  /** The icon's SVG markup, normal and selected. */
-  icon: string
-  selectedIcon: string
+  icon: TabIconName
 }
-
-// The icons are drawn in the page itself: as pictures, each would be a document of its own that
-// the browser parses, lays out and paints while the first screen is drawn.
-const icons = import.meta.glob<string>('./static/tabbar/*.svg', { query: '?raw', import: 'default', eager: true })
-const icon = (name: string) => icons[`./static/tabbar/${name}.svg`]!
 
 /** The tab bar, in its order. */
 export const tabBar: readonly TabItem[] = [
-  { text: '首页', pagePath: 'pages/index/index', icon: icon('home'), selectedIcon: icon('home-active') },
-  { text: '全部酒吧', pagePath: 'pages/all-bar/all-bar', icon: icon('bar'), selectedIcon: icon('bar-active') },
-  { text: '积分商城', pagePath: 'pages/points-mall/points-mall', icon: icon('mall'), selectedIcon: icon('mall-active') },
-  { text: '我的', pagePath: 'pages/my/my', icon: icon('my'), selectedIcon: icon('my-active') },
+  { text: '首页', pagePath: 'pages/index/index', icon: 'home' },
+  { text: '全部酒吧', pagePath: 'pages/all-bar/all-bar', icon: 'bar' },
+  { text: '积分商城', pagePath: 'pages/points-mall/points-mall', icon: 'mall' },
+  { text: '我的', pagePath: 'pages/my/my', icon: 'my' },
 ]
 
 const byPath = new Map(pages.map(p => [p.path, p]))

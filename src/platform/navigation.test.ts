@@ -1,6 +1,7 @@
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
+import TabIcon from '@/components/shell/TabIcon.vue'
 import { tabBar } from '@/pages'
 import { mountStack } from '../../tests/mount'
 import {
@@ -249,12 +250,12 @@ describe('page stack', () => {
     const wrapper = await shell()
     const tabs = () => wrapper.findAll('[role="tablist"] [role="tab"]')
     const selected = () => tabs().map(t => t.attributes('aria-selected'))
-    const icon = (at: number) => tabs()[at]!.find('.app-tabbar__icon').element.innerHTML
-    // the icon markup as the page holds it once parsed
-    const parsed = (markup: string) => Object.assign(document.createElement('span'), { innerHTML: markup }).innerHTML
+    const icon = (at: number) => tabs()[at]!.find('.app-tabbar__icon').html()
+    const drawn = (at: number, selected: boolean) => mount(TabIcon, { props: { name: tabBar[at]!.icon, selected } }).html().replace(/ data-v-\w+=""/g, '')
+    const shown = (at: number) => icon(at).replace(/ data-v-\w+=""/g, '').replace(' class="app-tabbar__icon"', '')
     expect(tabs().map(t => t.text())).toEqual(tabBar.map(t => t.text))
     expect(selected()).toEqual(['true', 'false', 'false', 'false'])
-    expect(icon(0)).toBe(parsed(tabBar[0]!.selectedIcon))
+    expect(shown(0)).toBe(drawn(0, true))
 
     await tabs()[0]!.trigger('click')
     await flushPromises()
@@ -264,8 +265,8 @@ describe('page stack', () => {
     await flushPromises()
     expect(paths()).toEqual(['pages/my/my'])
     expect(selected()).toEqual(['false', 'false', 'false', 'true'])
-    expect(icon(0)).toBe(parsed(tabBar[0]!.icon))
-    expect(icon(3)).toBe(parsed(tabBar[3]!.selectedIcon))
+    expect(shown(0)).toBe(drawn(0, false))
+    expect(shown(3)).toBe(drawn(3, true))
 
     await tabs()[2]!.trigger('keydown', { key: 'Enter' })
     await flushPromises()
