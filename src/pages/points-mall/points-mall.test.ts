@@ -77,8 +77,12 @@ describe('mall tab', () => {
 
   it('while the app starts, draws the head and the banner at once and the zones, filters and goods after, in their rooms', async () => {
     answer('get', LIST, ok(page([goods({ name: '一号' })])))
+    const types = answer('get', '/admin/bGoodsType/all/type', ok([{ id: 3, name: '洋酒' }]))
+    const brands = answer('get', '/admin/bBrand/getList', ok([{ id: 9, name: '岚栖' }]))
     holdMeasuredPieces()
     const { wrapper } = await mountScreen(PATH)
+    // the sheets' entries are no part of the first frame: asked with the mount, they would lengthen it
+    expect([types.length, brands.length]).toEqual([0, 0])
     expect(wrapper.find('.mall__search').exists()).toBe(true)
     expect(wrapper.find('.mall__banner').exists()).toBe(true)
     expect(wrapper.find('.mall__zones-space').exists()).toBe(true)
@@ -92,6 +96,9 @@ describe('mall tab', () => {
     expect(wrapper.findAll('.mall__zone')).toHaveLength(2)
     expect(captions(wrapper)).toEqual(['全部类型', '销量', '价格', '品牌'])
     expect(wrapper.find('[class*="-space"]').exists()).toBe(false)
+    expect([types.length, brands.length]).toEqual([1, 1])
+    const entries = (sheet: number) => (wrapper.findAllComponents(FilterPicker)[sheet].props() as { entries: PickerEntry[] }).entries.map(entry => entry.label)
+    expect([entries(0), entries(3)]).toEqual([['全部', '洋酒'], ['全部', '岚栖']])
     // the start is over a task after its last part: screens mounted by the next tests are drawn whole
     await nextTask()
   })
