@@ -106,6 +106,34 @@ describe('virtual rows', () => {
     expect(scrolls.mock.calls.map(([options]) => (options as ScrollToOptions).top)).not.toContain(0)
   })
 
+  it('draws only the new rows when the list grows, and again a row whose record changed in place', async () => {
+    const items = ref([{ id: 1, name: 'a' }, { id: 2, name: 'b' }, { id: 3, name: 'c' }])
+    const draws = new Map<number, number>()
+    // one slot for the list's life, marked as a template's compiled slots are (a render function's
+    // own slots are wrapped anew at every draw of the parent, and their rows drawn again with them)
+    const slots = {
+      _: 1,
+      default: ({ item }: { item: unknown }) => {
+        const record = item as { id: number, name: string }
+        draws.set(record.id, (draws.get(record.id) ?? 0) + 1)
+        return h('p', { class: 'card' }, record.name)
+      },
+    }
+    const wrapper = mount(defineComponent({
+      setup: () => () => h(VirtualRows, { items: items.value, itemKey: (r: unknown) => (r as { id: number }).id }, slots),
+    }), { attachTo: document.body })
+    await flushPromises()
+
+    items.value = [...items.value, { id: 4, name: 'd' }, { id: 5, name: 'e' }]
+    await flushPromises()
+    expect(Object.fromEntries(draws)).toEqual({ 1: 1, 2: 1, 3: 1, 4: 1, 5: 1 })
+
+    items.value[1]!.name = 'B'
+    await flushPromises()
+    expect(wrapper.findAll('.card').map(card => card.text())).toEqual(['a', 'B', 'c', 'd', 'e'])
+    expect(Object.fromEntries(draws)).toEqual({ 1: 1, 2: 2, 3: 1, 4: 1, 5: 1 })
+  })
+
   it('draws every row in the flow until the frame is laid out', async () => {
     const wrapper = mountIn(30)
     await flushPromises()

@@ -44,8 +44,11 @@ describe('staggered list', () => {
     list.value = range(1, 4)
     host()
     await vi.runAllTimersAsync()
+    const before = drawn()
     list.value = range(1, 14)
     await nextTick()
+    // the very list drawn before, so the rows drawn already are not drawn again for the new page
+    expect(drawn()).toBe(before)
     expect(drawn()).toEqual(range(1, 4))
     await vi.advanceTimersToNextTimerAsync()
     expect(drawn()).toEqual(range(1, 7))

@@ -33,5 +33,13 @@ export function useStaggered<T>(source: () => readonly T[], batch = STAGGER_BATC
 
   onUnmounted(() => clearTimeout(timer))
 
-  return computed(() => source().slice(0, drawn.value))
+  // the same records drawn answer the same list: a page that arrived and waits its turn does not
+  // make the rows drawn already be drawn again
+  return computed((previous) => {
+    const all = source()
+    const count = drawn.value
+    if (previous?.length === count && previous.every((record, index) => record === all[index]))
+      return previous
+    return all.slice(0, count)
+  })
 }

@@ -1,5 +1,6 @@
 import type { Bar } from '@/common/types'
 import { flushPromises, mount } from '@vue/test-utils'
+import { List } from 'vant'
 import { describe, expect, it } from 'vitest'
 import BarList from '@/components/bar/BarList.vue'
 import BarStars from '@/components/bar/BarStars.vue'
@@ -42,6 +43,20 @@ describe('bar list', () => {
       expect(new Set(reads.values()), `reads per card ${[...reads.values()]}`).toHaveLength(1)
       wrapper.unmount()
     }
+  })
+
+  it('counts as loading while a page that came is still being drawn, so the kit list asks no page more', async () => {
+    const paging = usePaging<Bar>(async () => ({ records: pageOf(1, new Map()), pages: 3 }), { auto: false })
+    const wrapper = mount(BarList, { props: { paging, rows: [] }, attachTo: document.body, global: { plugins: [registerSharedComponents] } })
+    await paging.load()
+    await wrapper.setProps({ rows: paging.items.slice(0, 3) })
+
+    expect(paging.loading).toBe(false)
+    expect(wrapper.findComponent(List).props('loading')).toBe(true)
+    await wrapper.setProps({ rows: paging.items })
+    expect(wrapper.findAll('.bar-card')).toHaveLength(10)
+    expect(wrapper.findComponent(List).props('loading')).toBe(false)
+    wrapper.unmount()
   })
 })
 
