@@ -11,6 +11,7 @@ import { setBrowserImpl } from '@/platform/browser'
 import { LocationError, setLocationImpl, toGcj02 } from '@/platform/location'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { setSoundImpl } from '@/platform/sound'
+import { holdMeasuredPieces, releaseMeasuredPieces } from '@/platform/startup'
 import { bar, config, goods, page } from '../../../tests/factories'
 import { fakeIntersections } from '../../../tests/intersection'
 import { mountScreen, patient, settled } from '../../../tests/mount'
@@ -387,6 +388,25 @@ describe('home tab as the first screen', () => {
     expect(wrapper.findAll('.filter-row__cell').map(c => c.text())).toEqual(['全城', '酒吧类型', '智能排序'])
     expect(wrapper.findAllComponents(FilterPicker)).toHaveLength(3)
     expect(observers.isDone()).toBe(true)
+  })
+})
+
+describe('home tab while the app starts', () => {
+  it('draws the top at once and each block\'s records in a task of their own, in their rooms', async () => {
+    answer('get', BAR_LIST, ok(page([bar({ id: 9, name: '夜航船' })])))
+    answer('get', '/admin/bGoods/public/getMallList', ok(page([goods({ id: 4, name: '精酿礼盒' })])))
+    holdMeasuredPieces()
+    const { wrapper } = await mountScreen(HOME)
+    await flushPromises()
+    expect(wrapper.find('.home-points').exists()).toBe(true)
+    expect(wrapper.findAll('.home-block .home-heading').map(h => h.text())).toEqual(['热门推荐酒吧', '热门积分商品'])
+    expect(wrapper.findAll('.home-block__waiting')).toHaveLength(2)
+    expect(wrapper.find('.home-strip__item').exists()).toBe(false)
+
+    releaseMeasuredPieces()
+    await vi.waitFor(() => expect(wrapper.find('.goods-card').exists()).toBe(true), patient)
+    expect(wrapper.find('.home-strip__item').text()).toContain('夜航船')
+    expect(wrapper.find('.home-block__waiting').exists()).toBe(false)
   })
 })
 
