@@ -136,6 +136,7 @@ describe('mall tab', () => {
     await flushPromises()
     expect(query(seen.at(-1)!.url)).toMatchObject({ exclusive: '2' })
     expect(zones().map(z => z.attributes('aria-pressed'))).toEqual(['false', 'true'])
+    expect(zones().map(z => z.find('.mall__zone-mark--on').exists())).toEqual([false, true])
 
     await zones()[0].trigger('click')
     await flushPromises()
