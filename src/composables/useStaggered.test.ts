@@ -6,10 +6,10 @@ import { useStaggered } from './useStaggered'
 const list = ref<number[]>([])
 let drawn: () => readonly number[]
 
-function host() {
+function host(batch = 3, first = batch) {
   return mount(defineComponent({
     setup() {
-      const shown = useStaggered(() => list.value, 3)
+      const shown = useStaggered(() => list.value, batch, first)
       drawn = () => shown.value
       return () => h('ul', shown.value.map(n => h('li', { key: n }, n)))
     },
@@ -68,6 +68,21 @@ describe('staggered list', () => {
     await nextTick()
     expect(drawn()).toHaveLength(count)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('draws a first screen a few at once and a later page one per task', async () => {
+    list.value = range(1, 5)
+    host(1, 3)
+    expect(drawn()).toEqual(range(1, 3))
+    await vi.runAllTimersAsync()
+    list.value = range(1, 8)
+    await nextTick()
+    const counts: number[] = []
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersToNextTimerAsync()
+      counts.push(drawn().length)
+    }
+    expect(counts).toEqual([6, 7, 8])
   })
 
   it('stops drawing once its screen is gone', async () => {

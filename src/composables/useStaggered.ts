@@ -11,9 +11,10 @@ export const STAGGER_BATCH = 3
 /**
  * The records of `source` to draw: all that were drawn already, then `batch` more per task
  * until the list is whole. A reload of the list keeps the number drawn; only records beyond it
- * wait their turn.
+ * wait their turn. `first` records are drawn at once while nothing is drawn yet (the first screen
+ * of a list wants its top whole), `batch` by default.
  */
-export function useStaggered<T>(source: () => readonly T[], batch = STAGGER_BATCH): ComputedRef<readonly T[]> {
+export function useStaggered<T>(source: () => readonly T[], batch = STAGGER_BATCH, first = batch): ComputedRef<readonly T[]> {
   const drawn = ref(0)
   let timer: ReturnType<typeof setTimeout> | undefined
 
@@ -26,7 +27,7 @@ export function useStaggered<T>(source: () => readonly T[], batch = STAGGER_BATC
   }
 
   watch(() => source().length, (total) => {
-    drawn.value = Math.min(Math.max(drawn.value, batch), total)
+    drawn.value = Math.min(Math.max(drawn.value, first), total)
     if (drawn.value < total && !timer)
       timer = setTimeout(step)
   }, { immediate: true })
