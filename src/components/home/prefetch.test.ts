@@ -1,13 +1,22 @@
 import { flushPromises } from '@vue/test-utils'
 import { delay, http, HttpResponse } from 'msw'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { installHttpRules } from '@/common/http.interceptor'
-import { answer, apiUrl, ok, server } from '../../../tests/msw'
-import { arrivedCarousel, bannersSettled, carouselList, startHomeCalls, takeColdStart } from './prefetch'
+import { $utils, StorageKey } from '@/common/utils'
+import { nextTask } from '@/platform/startup'
+import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
+import { arrivedCarousel, bannersSettled, carouselList, earlyRecommendedBars, earlyRecommendedGoods, startHomeCalls, takeColdStart } from './prefetch'
 
 const BANNERS = [{ id: 1, picUrl: '', type: 1, barContentId: 3, goodsContentId: null, url: null, copywriting: null }]
 
 beforeAll(() => installHttpRules())
+
+/** The recommended lists the tests before asked at start-up and no tab took, out of the way. */
+async function leftOversTaken() {
+  await nextTask()
+  earlyRecommendedBars()?.catch(() => {})
+  earlyRecommendedGoods()?.catch(() => {})
+}
 
 describe('home start-up calls', () => {
   it.each([
@@ -70,6 +79,33 @@ describe('home start-up calls', () => {
     const off = Date.now()
     await bannersSettled(5_000)
     expect(Date.now() - off).toBeLessThan(300)
+  })
+
+  it('asks the recommended lists once at start-up, from the stored position, for the home tab to take once', async () => {
+    await leftOversTaken()
+    $utils.setStorage(StorageKey.longitude, 120.15)
+    $utils.setStorage(StorageKey.latitude, 30.28)
+    const bars = answer('get', '/admin/bBar/public/allBarList', ok({ records: [], pages: 1, total: 0 }))
+    const goods = answer('get', '/admin/bGoods/public/getMallList', fail(1, '商品服务繁忙'))
+    startHomeCalls('/')
+    await vi.waitFor(() => expect(goods).toHaveLength(1))
+    expect(Object.fromEntries(bars[0]!.url.searchParams)).toEqual({ goodsRecommend: '1', x: '120.15', y: '30.28' })
+    expect(Object.fromEntries(goods[0]!.url.searchParams)).toEqual({ goodsRecommend: '1' })
+
+    await expect(earlyRecommendedBars()).resolves.toEqual({ records: [], pages: 1, total: 0 })
+    // a failure reaches the tab when it takes the call
+    await expect(earlyRecommendedGoods()).rejects.toMatchObject({ code: 1 })
+    expect([earlyRecommendedBars(), earlyRecommendedGoods()]).toEqual([undefined, undefined])
+  })
+
+  it('asks no recommended list when the tab has taken its turn before start-up got to it', async () => {
+    await leftOversTaken()
+    const bars = answer('get', '/admin/bBar/public/allBarList', ok({ records: [], pages: 1, total: 0 }))
+    startHomeCalls('/')
+    expect(earlyRecommendedBars()).toBeUndefined()
+    await carouselList()
+    await flushPromises()
+    expect(bars).toHaveLength(0)
   })
 
   it.each([

@@ -1,5 +1,6 @@
-import type { Carousel } from '@/common/types'
+import type { Bar, BarQuery, Carousel, Goods, Page } from '@/common/types'
 import { api } from '@/common/api'
+import { storedCoordinates } from '@/common/position'
 
 /** Addresses the home tab opens on. */
 const HOME_ADDRESSES = new Set(['/', '/pages/index/index'])
@@ -7,6 +8,20 @@ const HOME_ADDRESSES = new Set(['/', '/pages/index/index'])
 let carousel: Promise<Carousel[]> | undefined
 let arrived: Carousel[] | undefined
 let isColdStart = false
+
+/** The recommended lists asked at start-up, until the home tab takes them. */
+const early: { bars?: Promise<Page<Bar>>, goods?: Promise<Page<Goods>>, isWanted: boolean } = { isWanted: false }
+
+/** The recommended strip's query: recommended bars, measured from the stored position when there is one. */
+export function recommendedBarQuery(): BarQuery {
+  return { goodsRecommend: '1', ...(storedCoordinates() ?? {}) }
+}
+
+/** A start-up call's failure is reported by the home tab when it takes the reply, not as an unhandled one. */
+function quiet<T>(call: Promise<T>): Promise<T> {
+  call.catch(() => {})
+  return call
+}
 
 /** The first banner's picture is the home tab's largest paint: its download starts before the banner is drawn. */
 function fetchPicture(src: string): void {
@@ -35,6 +50,33 @@ export function startHomeCalls(pathname: string): void {
   }).catch(() => {
     // the home tab reports the failure when it takes the reply
   })
+  // The recommended lists too, in a task of their own: they leave before the screen's code has
+  // arrived, and their requests are not made inside the screen's mount.
+  early.isWanted = true
+  early.bars = undefined
+  early.goods = undefined
+  setTimeout(() => {
+    if (!early.isWanted)
+      return
+    early.bars = quiet(api.getAllBarList(recommendedBarQuery()))
+    early.goods = quiet(api.getGoodsList({ goodsRecommend: '1' }))
+  })
+}
+
+/** The recommended bars asked at start-up, the first time (then undefined: the tab asks itself). */
+export function earlyRecommendedBars(): Promise<Page<Bar>> | undefined {
+  early.isWanted = false
+  const call = early.bars
+  early.bars = undefined
+  return call
+}
+
+/** The recommended goods asked at start-up, the first time (then undefined: the tab asks itself). */
+export function earlyRecommendedGoods(): Promise<Page<Goods>> | undefined {
+  early.isWanted = false
+  const call = early.goods
+  early.goods = undefined
+  return call
 }
 
 /**

@@ -1,8 +1,8 @@
 import type { Bar, BarQuery, Goods, GoodsQuery } from '@/common/types'
 import type { FirstLoad } from '@/composables/useFirstLoad'
 import { api } from '@/common/api'
-import { storedCoordinates } from '@/common/position'
 import { useFirstLoad } from '@/composables/useFirstLoad'
+import { earlyRecommendedBars, earlyRecommendedGoods, recommendedBarQuery } from './prefetch'
 
 /** The page-state fields of the home tab's two recommended blocks. */
 export interface RecommendedState {
@@ -27,15 +27,16 @@ export function useRecommended(state: RecommendedState): {
   const goods = useFirstLoad()
 
   function loadBars() {
-    state.recommendBar = { goodsRecommend: '1', ...(storedCoordinates() ?? {}) }
-    bars.follow(api.getAllBarList(state.recommendBar)).then((page) => {
+    state.recommendBar = recommendedBarQuery()
+    // the first time on a cold start, the call start-up made with the same query
+    bars.follow(earlyRecommendedBars() ?? api.getAllBarList(state.recommendBar)).then((page) => {
       state.recommendBarList = page?.records ?? []
     }).catch(() => {})
   }
 
   function loadGoods() {
     state.goods.goodsRecommend = '1'
-    goods.follow(api.getGoodsList(state.goods)).then((page) => {
+    goods.follow(earlyRecommendedGoods() ?? api.getGoodsList(state.goods)).then((page) => {
       state.recommendGoodsList = page?.records ?? []
     }).catch(() => {})
   }
