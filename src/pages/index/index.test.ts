@@ -371,6 +371,10 @@ describe('home tab as the first screen', () => {
     await vi.waitFor(() => expect(document.body.querySelector('.red-card--opened')).not.toBeNull())
     expect(document.body.querySelector('.red-float')).not.toBeNull()
 
+    // the strip shows the recommended bars start-up asked for, not asked again by the tab
+    await vi.waitFor(() => expect(wrapper.find('.home-strip__item').text()).toContain('夜航船'), patient)
+    expect(split(bars).recommended).toHaveLength(1)
+
     // the nearby list's first page is asked for at once, its room kept, its cards not drawn
     expect(split(bars).nearby).toHaveLength(1)
     expect(wrapper.find('.home-nearby-waiting').exists()).toBe(true)
@@ -392,13 +396,13 @@ describe('home tab as the first screen', () => {
 })
 
 describe('home tab while the app starts', () => {
-  it('draws the top at once and each block\'s records in a task of their own, in their rooms', async () => {
+  it('draws the banners and the search at once, the points banner and each block\'s records in a task of their own, in their rooms', async () => {
     answer('get', BAR_LIST, ok(page([bar({ id: 9, name: '夜航船' })])))
     answer('get', '/admin/bGoods/public/getMallList', ok(page([goods({ id: 4, name: '精酿礼盒' })])))
     holdMeasuredPieces()
     const { wrapper } = await mountScreen(HOME)
     await flushPromises()
-    expect(wrapper.find('.home-points').exists()).toBe(true)
+    expect(wrapper.find('.home-points-waiting').exists()).toBe(true)
     expect(wrapper.findAll('.home-block .home-heading').map(h => h.text())).toEqual(['热门推荐酒吧', '热门积分商品'])
     expect(wrapper.findAll('.home-block__waiting')).toHaveLength(2)
     expect(wrapper.find('.home-strip__item').exists()).toBe(false)
@@ -407,6 +411,8 @@ describe('home tab while the app starts', () => {
     await vi.waitFor(() => expect(wrapper.find('.goods-card').exists()).toBe(true), patient)
     expect(wrapper.find('.home-strip__item').text()).toContain('夜航船')
     expect(wrapper.find('.home-block__waiting').exists()).toBe(false)
+    expect(wrapper.find('.home-points-waiting').exists()).toBe(false)
+    expect(wrapper.find('.home-points').exists()).toBe(true)
   })
 })
 
