@@ -9,9 +9,11 @@ import { startNavigation } from './platform/navigation'
 import { registerServiceWorker } from './platform/network'
 import { drawHeldScreens, holdMeasuredPieces, holdScreens, nextTask, releaseMeasuredPieces } from './platform/startup'
 import { applyAppStyles } from './platform/styles'
-// The kit's base layer (variables, resets) before any screen; the toast and dialog styles come
-// with those services on their first use (src/platform/ui.ts).
+// The kit's base layer (variables, resets) before any screen, and its icon classes, which plain
+// icons drawn without the kit's component rely on; the toast and dialog styles come with those
+// services on their first use (src/platform/ui.ts).
 import 'vant/es/style/base.css'
+import 'vant/es/icon/index.css'
 import './theme.css'
 
 /** How long the start screen waits for the home tab's banners before the tab is drawn without them. */
