@@ -140,7 +140,12 @@ export default defineConfig({
     // screen, those without a list too.
     Components({
       dirs: [],
-      resolvers: [VantResolver(), name => name === 'PagingList' ? { name: 'default', from: '@/components/PagingList.vue' } : undefined],
+      resolvers: [
+        // the kit's nav bar tag draws the app's plain one (src/components/NavBar.vue: the kit's markup without its measuring)
+        name => name === 'VanNavBar' ? { name: 'default', from: '@/components/NavBar.vue' } : undefined,
+        VantResolver(),
+        name => name === 'PagingList' ? { name: 'default', from: '@/components/PagingList.vue' } : undefined,
+      ],
       dts: isTest ? false : 'src/components.d.ts',
     }),
     // Installable app: the shell and every screen's chunk are precached so the frame opens offline.
