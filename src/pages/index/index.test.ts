@@ -396,9 +396,10 @@ describe('home tab as the first screen', () => {
 })
 
 describe('home tab while the app starts', () => {
-  it('draws the banners and the search at once, the points banner and each block\'s records in a task of their own, in their rooms', async () => {
+  it('draws the banners and the search at once, the points banner and each block\'s records in a task of their own, in their rooms, and asks the pickers\' entries after', async () => {
     answer('get', BAR_LIST, ok(page([bar({ id: 9, name: '夜航船' })])))
     answer('get', '/admin/bGoods/public/getMallList', ok(page([goods({ id: 4, name: '精酿礼盒' })])))
+    const types = answer('get', '/admin/bBarType/public/all/type', ok([]))
     holdMeasuredPieces()
     const { wrapper } = await mountScreen(HOME)
     await flushPromises()
@@ -406,8 +407,11 @@ describe('home tab while the app starts', () => {
     expect(wrapper.findAll('.home-block .home-heading').map(h => h.text())).toEqual(['热门推荐酒吧', '热门积分商品'])
     expect(wrapper.findAll('.home-block__waiting')).toHaveLength(2)
     expect(wrapper.find('.home-strip__item').exists()).toBe(false)
+    // the pickers' entries are asked once the first frame is out, not inside the mount
+    expect(types).toHaveLength(0)
 
     releaseMeasuredPieces()
+    await vi.waitFor(() => expect(types).toHaveLength(1), patient)
     await vi.waitFor(() => expect(wrapper.find('.goods-card').exists()).toBe(true), patient)
     expect(wrapper.find('.home-strip__item').text()).toContain('夜航船')
     expect(wrapper.find('.home-block__waiting').exists()).toBe(false)
