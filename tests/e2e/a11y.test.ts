@@ -20,8 +20,11 @@ const SCREENS: Screen[] = [
   {
     name: 'home tab',
     address: async () => '/',
-    // the nearby list is drawn as the member scrolls towards it
-    approach: page => topLayer(page).locator('.home-nearby-waiting, .home-nearby').first().scrollIntoViewIfNeeded(),
+    // the nearby list is drawn as the member scrolls towards it; its room may be swapped for the
+    // list while the scroll waits for it to stand still, and the scroll is then made again
+    approach: page => expect(async () => {
+      await topLayer(page).locator('.home-nearby-waiting, .home-nearby').first().scrollIntoViewIfNeeded({ timeout: 2000 })
+    }).toPass(),
     ready: page => topLayer(page).locator('.bar-card').first(),
   },
   {
