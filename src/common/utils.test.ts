@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStore, getItem } from '@/platform/storage'
 import { setUiImpl } from '@/platform/ui'
-import { $utils, formatDate, isMobile, randomDigits, shareCountKey, StorageKey } from './utils'
+import { $utils, badgeText, formatDate, isMobile, randomDigits, shareCountKey, StorageKey } from './utils'
 
 const nav = vi.hoisted(() => ({ opened: [] as string[], top: '' }))
 
@@ -173,5 +173,20 @@ describe('kit services', () => {
     const ids = new Set(Array.from({ length: 20 }, () => randomDigits(16)))
     expect([...ids].every(id => /^\d{16}$/.test(id))).toBe(true)
     expect(ids.size).toBe(20)
+  })
+
+  it.each([
+    [0, undefined],
+    ['', undefined],
+    ['0', undefined],
+    [null, undefined],
+    ['abc', undefined],
+    [-3, undefined],
+    [1, '1'],
+    ['7', '7'],
+    [99, '99'],
+    [100, '99+'],
+  ])('spells a count badge for %o as %o', (count, expected) => {
+    expect(badgeText(count)).toBe(expected)
   })
 })

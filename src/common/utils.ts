@@ -63,6 +63,17 @@ export function isMobile(text: unknown): boolean {
 }
 
 /** A random text of `length` decimal digits (16 by default), for telling local list entries apart. */
+/** The most a count badge spells out; above it reads "99+". */
+const BADGE_MAX = 99
+
+/** A count badge's text: nothing for none (0, '', not a number), else the count up to "99+". */
+export function badgeText(count: unknown): string | undefined {
+  const value = Number(count || 0)
+  if (!(value > 0))
+    return undefined
+  return value > BADGE_MAX ? `${BADGE_MAX}+` : String(Math.floor(value))
+}
+
 export function randomDigits(length = 16): string {
   const bytes = new Uint8Array(length)
   globalThis.crypto.getRandomValues(bytes)

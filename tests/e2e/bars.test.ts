@@ -69,7 +69,7 @@ test.describe('bars', () => {
     await expect(detail.locator('.bar-detail__title')).toHaveText(firstName)
     await expect(detail.locator('.bar-detail__hours')).toContainText('周一至周日')
     await expect(detail.getByText('(会员返10-20%消费积分)')).toBeVisible()
-    await expect(detail.locator('.bar-detail__picture').first()).toBeVisible()
+    await expect(detail.locator('.bar-pictures img[alt]:not([alt=""])').first()).toBeVisible()
 
     // a guest's collect asks for sign-in (here a new member registering), and sign-in comes back to this bar
     const collect = detail.getByRole('button', { name: '收藏' })

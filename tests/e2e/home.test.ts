@@ -27,7 +27,7 @@ test.describe('home and discovery', () => {
     const home = topLayer(page)
 
     await expect(home.locator('.home-hero__place')).toHaveText('杭州市西湖区')
-    await expect(home.locator('.home-hero__image').first()).toBeVisible()
+    await expect(home.locator('.snap-pictures__picture').first()).toBeVisible()
     await expect(home.locator('.home-strip__item').first()).toBeVisible()
     await expect(home.locator('.home-goods .goods-card').first()).toBeVisible()
     // the nearby list is drawn as the member scrolls towards it

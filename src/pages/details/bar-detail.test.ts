@@ -63,7 +63,7 @@ describe('bar page', () => {
     expect(seen[0].url.pathname).toBe('/admin/bBar/public/getDetail/3')
     const text = wrapper.text()
     expect(wrapper.find('.bar-detail__title').text()).toBe('夜航船')
-    expect(wrapper.findAll('.bar-detail__picture').map(img => img.attributes('src'))).toEqual(['/media/a.svg', '/media/b.svg', '/media/c.svg'])
+    expect(wrapper.findAll('.bar-pictures img[alt]:not([alt=""])').map(img => img.attributes('src'))).toEqual(['/media/a.svg', '/media/b.svg', '/media/c.svg'])
     expect(text).toContain('￥88')
     expect(text).toContain('4.5分')
     expect(text).toContain('￥120/人')
@@ -83,7 +83,7 @@ describe('bar page', () => {
     const later = () => ['facts', 'tabs', 'foot bar'].filter((_, index) => wrapper.find(['.bar-detail__info', '[role="tablist"]', '.bar-detail__actions'][index]).exists())
 
     expect(wrapper.find('.bar-detail__name').text()).toBe('夜航船')
-    expect(wrapper.find('.bar-detail__picture').attributes('src')).toBe('/media/a.svg')
+    expect(wrapper.find('.bar-pictures img[alt]:not([alt=""])').attributes('src')).toBe('/media/a.svg')
     expect(later()).toEqual([])
     for (const drawn of [['facts'], ['facts', 'tabs'], ['facts', 'tabs', 'foot bar']]) {
       nextFrame()

@@ -102,7 +102,7 @@ describe('home tab', () => {
     expect($utils.getStorage(StorageKey.poTips)).toBe('广州市天河区')
     expect($utils.getStorage(StorageKey.config)).toMatchObject({ tel: '4001234567' })
     expect(wrapper.find('.home-hero__place').text()).toBe('广州市天河区')
-    expect(wrapper.find('.home-hero__image').attributes('src')).toBe('/media/banner-a.jpg')
+    expect(wrapper.find('.snap-pictures__picture').attributes('src')).toBe('/media/banner-a.jpg')
 
     expect(wrapper.find('.home-strip__item').text()).toContain('夜航船')
     expect(wrapper.find('.home-strip__item').text()).not.toContain('已订')
@@ -270,7 +270,7 @@ describe('home tab', () => {
   ])('a banner of type %s opens its screen', async (type, fields, path, query) => {
     answer('get', '/admin/bCarousel/public/list', ok([carousel({ type, ...fields })]))
     const { wrapper } = await mountScreen(HOME)
-    await wrapper.find('.home-hero__image').trigger('click')
+    await wrapper.find('.snap-pictures__picture').trigger('click')
 
     await settled()
     expect(topPath()).toBe(path)
@@ -285,7 +285,7 @@ describe('home tab', () => {
     setBrowserImpl(browser)
     answer('get', '/admin/bCarousel/public/list', ok([carousel({ type: 3, url })]))
     const { wrapper } = await mountScreen(HOME)
-    await wrapper.find('.home-hero__image').trigger('click')
+    await wrapper.find('.snap-pictures__picture').trigger('click')
 
     expect(browser.open.mock.calls.map(c => c[0])).toEqual(opened)
     expect(topPath()).toBe(HOME)
@@ -294,13 +294,13 @@ describe('home tab', () => {
   it('a tap acts on the banner tapped, Enter on the frame on the banner in view', async () => {
     answer('get', '/admin/bCarousel/public/list', ok([carousel({ barContentId: 3 }), carousel({ type: 2, goodsContentId: 4 })]))
     const { wrapper } = await mountScreen(HOME)
-    await wrapper.findAll('.home-hero__image')[1]!.trigger('click')
+    await wrapper.findAll('.snap-pictures__picture')[1]!.trigger('click')
     await settled()
     expect([topPath(), topQuery()]).toEqual(['pages/details/goods-detail', { id: '4' }])
 
     navigateBack()
     await settled()
-    await wrapper.find('.home-hero__frame').trigger('keydown', { key: 'Enter' })
+    await wrapper.find('.snap-pictures__frame').trigger('keydown', { key: 'Enter' })
     await settled()
     expect([topPath(), topQuery()]).toEqual(['pages/details/bar-detail', { id: '3' }])
   })
@@ -310,7 +310,7 @@ describe('home tab', () => {
     setBrowserImpl(browser)
     answer('get', '/admin/bCarousel/public/list', ok([carousel({ type: 5, barContentId: 3, url: 'https://example.com' })]))
     const { wrapper } = await mountScreen(HOME)
-    await wrapper.find('.home-hero__image').trigger('click')
+    await wrapper.find('.snap-pictures__picture').trigger('click')
     await flushPromises()
 
     expect(topPath()).toBe(HOME)
@@ -360,7 +360,7 @@ describe('home tab as the first screen', () => {
     const { wrapper } = await mountScreen(HOME)
 
     // the banners are in the first render, the first asked for first, the second and its copy when near
-    expect(wrapper.findAll('.home-hero__image').map(img => [img.attributes('src'), img.attributes('loading')])).toEqual([
+    expect(wrapper.findAll('.snap-pictures__picture').map(img => [img.attributes('src'), img.attributes('loading')])).toEqual([
       ['/media/banner-1.jpg', undefined],
       ['/media/banner-2.jpg', 'lazy'],
       ['/media/banner-1.jpg', 'lazy'],

@@ -216,14 +216,14 @@ describe('mall tab', () => {
   ])('follows a banner of %j', async (banner, path, expected) => {
     answer('get', '/admin/bCarousel/public/list', ok([{ picUrl: '/media/b.png', barContentId: null, goodsContentId: null, url: null, copywriting: null, ...banner }]))
     const { wrapper } = await mountScreen(PATH)
-    await wrapper.find('.mall__banner-image').trigger('click')
+    await wrapper.find('.snap-pictures__picture').trigger('click')
     await settled()
     expect(getCurrentPages().at(-1)!.path).toBe(path)
     expect(getCurrentPages().at(-1)!.query).toEqual(expected)
 
     // from the keyboard: Enter on the frame opens the banner in view
     await navigateBack()
-    await wrapper.find('.mall__banner-frame').trigger('keydown', { key: 'Enter' })
+    await wrapper.find('.snap-pictures__frame').trigger('keydown', { key: 'Enter' })
     await settled()
     expect(getCurrentPages().at(-1)!.path).toBe(path)
   })
@@ -245,7 +245,7 @@ describe('mall tab', () => {
     await vi.waitFor(() => expect(banner().find('img').exists()).toBe(true), patient)
     expect(banner().findAll('img').map(img => img.attributes('src'))).toEqual(['/media/a.png', '/media/b.png', '/media/c.png', '/media/a.png'])
     expect(banner().findAll('img').at(-1)!.attributes('aria-hidden')).toBe('true')
-    expect(banner().findAll('.mall__banner-dot').map(dot => dot.classes('mall__banner-dot--active'))).toEqual([true, false, false])
+    expect(banner().findAll('.snap-pictures__dot').map(dot => dot.classes('snap-pictures__dot--active'))).toEqual([true, false, false])
   })
 
   it.each([
@@ -264,7 +264,7 @@ describe('mall tab', () => {
     ]))
     const { wrapper } = await mountScreen(PATH)
     expect(query(seen[0].url)).toEqual({ place: '2' })
-    const items = wrapper.findAll('.mall__banner-image')
+    const items = wrapper.findAll('.snap-pictures__picture')
     await items[0].trigger('click')
     await items[1].trigger('click')
     await flushPromises()

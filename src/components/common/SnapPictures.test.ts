@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import BarPictures from './BarPictures.vue'
+import SnapPictures from './SnapPictures.vue'
 
 const WIDTH = 375
 
@@ -10,8 +10,8 @@ afterEach(() => {
 
 /** The pictures mounted over a frame the test lays out: happy-dom gives it no width and no scrolling. */
 function mountPictures(pictures: string[]) {
-  const wrapper = mount(BarPictures, { props: { pictures, name: '夜航船' }, attachTo: document.body })
-  const frame = wrapper.find('.bar-pictures__frame')
+  const wrapper = mount(SnapPictures, { props: { pictures, label: '酒吧图片', alts: pictures.map((_, index) => `夜航船 ${index + 1}`), width: 750, height: 500, hasDots: true }, attachTo: document.body })
+  const frame = wrapper.find('.snap-pictures__frame')
   const el = frame.element as HTMLElement
   let left = 0
   const slides: number[] = []
@@ -29,11 +29,11 @@ function mountPictures(pictures: string[]) {
     vi.advanceTimersByTime(200)
     await wrapper.vm.$nextTick()
   }
-  const activeDot = () => wrapper.findAll('.bar-pictures__dot').findIndex(dot => dot.classes('bar-pictures__dot--active'))
+  const activeDot = () => wrapper.findAll('.snap-pictures__dot').findIndex(dot => dot.classes('snap-pictures__dot--active'))
   return { wrapper, slides, rest, activeDot }
 }
 
-describe('bar pictures', () => {
+describe('snapping pictures', () => {
   // the turning itself is the shared snapping frame's (composables/useSnapTurns.test.ts)
   it('shows each picture once with a dot, marks the one it rests on, and goes round from the last to the first', async () => {
     vi.useFakeTimers()
@@ -55,8 +55,22 @@ describe('bar pictures', () => {
     const { wrapper, slides } = mountPictures(['/media/a.svg'])
     vi.advanceTimersByTime(8000)
     expect(wrapper.findAll('img')).toHaveLength(1)
-    expect(wrapper.find('.bar-pictures__dots').exists()).toBe(false)
+    expect(wrapper.find('.snap-pictures__dots').exists()).toBe(false)
     expect(slides).toEqual([])
+    wrapper.unmount()
+  })
+
+  it.each([
+    [true, [[1], [0], [0]]],
+    [false, undefined],
+  ])('answers a tap, a tap on the copy of the first and Enter with the picture\'s place only when the pictures lead somewhere (linked: %s)', async (isLinked, expected) => {
+    vi.useFakeTimers()
+    const wrapper = mount(SnapPictures, { props: { pictures: ['/media/a.webp', '/media/b.webp'], label: '推荐', width: 750, height: 420, isLinked } })
+    const pictures = wrapper.findAll('.snap-pictures__picture')
+    await pictures[1]!.trigger('click')
+    await pictures[2]!.trigger('click')
+    await wrapper.find('.snap-pictures__frame').trigger('keydown', { key: 'Enter' })
+    expect(wrapper.emitted('open')).toEqual(expected)
     wrapper.unmount()
   })
 })
