@@ -13,7 +13,6 @@ declare module 'vue' {
   export interface GlobalComponents {
     PagingList: typeof import('@/components/PagingList.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
-    VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']
     VanCalendar: typeof import('vant/es')['Calendar']
     VanCascader: typeof import('vant/es')['Cascader']
