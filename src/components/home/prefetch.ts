@@ -63,20 +63,22 @@ export function startHomeCalls(pathname: string): void {
   })
 }
 
+/** A recommended list asked at start-up, the first time it is taken (then undefined: the tab asks itself). */
+function takeEarly<K extends 'bars' | 'goods'>(list: K): (typeof early)[K] {
+  early.isWanted = false
+  const call = early[list]
+  early[list] = undefined
+  return call
+}
+
 /** The recommended bars asked at start-up, the first time (then undefined: the tab asks itself). */
 export function earlyRecommendedBars(): Promise<Page<Bar>> | undefined {
-  early.isWanted = false
-  const call = early.bars
-  early.bars = undefined
-  return call
+  return takeEarly('bars')
 }
 
 /** The recommended goods asked at start-up, the first time (then undefined: the tab asks itself). */
 export function earlyRecommendedGoods(): Promise<Page<Goods>> | undefined {
-  early.isWanted = false
-  const call = early.goods
-  early.goods = undefined
-  return call
+  return takeEarly('goods')
 }
 
 /**
