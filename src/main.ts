@@ -9,9 +9,9 @@ import { startNavigation } from './platform/navigation'
 import { registerServiceWorker } from './platform/network'
 import { drawHeldScreens, holdMeasuredPieces, holdScreens, nextTask, releaseMeasuredPieces } from './platform/startup'
 import { applyAppStyles } from './platform/styles'
-// The kit's base layer (variables, resets) before any screen, and its icon classes, which plain
-// icons drawn without the kit's component rely on; the toast and dialog styles come with those
-// services on their first use (src/platform/ui.ts).
+// The kit's base layer (variables, resets) before any screen, and its icon classes for the whole
+// app (icons are drawn as plain elements in them, without the kit's component); the toast and
+// dialog styles come with those services on their first use (src/platform/ui.ts).
 import 'vant/es/style/base.css'
 import 'vant/es/icon/index.css'
 import './theme.css'
