@@ -20,6 +20,7 @@ import { accountRoutes } from './routes/account'
 import { barRoutes } from './routes/bar'
 import { benefitRoutes } from './routes/benefits'
 import { contentRoutes } from './routes/content'
+import { friendRoutes } from './routes/friends'
 import { mallRoutes } from './routes/mall'
 import { orderRoutes } from './routes/order'
 import { reserveRoutes } from './routes/reserve'
@@ -157,6 +158,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(mallRoutes)
   await app.register(orderRoutes)
   await app.register(benefitRoutes)
+  await app.register(friendRoutes)
   await app.register(sandboxRoutes)
   return app
 }

@@ -448,3 +448,43 @@ CREATE TABLE IF NOT EXISTS idempotency_key (
   PRIMARY KEY (user_id, operation, key)
 );
 CREATE INDEX IF NOT EXISTS idempotency_key_age ON idempotency_key(create_at);
+
+-- A night out with friends: the host's invitation to a booking, the friends' answers, the door's
+-- record of the arrival and the news a member's open app is told about.
+CREATE TABLE IF NOT EXISTS night_invite (
+  id INTEGER PRIMARY KEY,
+  token TEXT NOT NULL UNIQUE,                -- the link's unguessable part
+  reserve_id INTEGER NOT NULL REFERENCES reserve(id),
+  host_id INTEGER NOT NULL REFERENCES user(id),
+  status INTEGER NOT NULL DEFAULT 0,         -- 0 open, 1 taken back by the host
+  create_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS night_invite_reserve ON night_invite(reserve_id, status);
+
+CREATE TABLE IF NOT EXISTS night_answer (
+  invite_id INTEGER NOT NULL REFERENCES night_invite(id),
+  user_id INTEGER NOT NULL REFERENCES user(id),
+  answer INTEGER NOT NULL,                   -- 1 coming, 2 not coming
+  people INTEGER NOT NULL DEFAULT 1,         -- the friend and whoever comes along
+  answer_time TEXT NOT NULL,
+  PRIMARY KEY (invite_id, user_id)
+);
+
+CREATE TABLE IF NOT EXISTS night_arrival (
+  reserve_id INTEGER PRIMARY KEY REFERENCES reserve(id),
+  late_minutes INTEGER,                      -- 15, 30 or 45 as the member said
+  kept_until INTEGER,                        -- epoch ms the bar keeps the seat until
+  checkin_time TEXT,                         -- the door let the party in
+  no_show INTEGER NOT NULL DEFAULT 0         -- 1: nobody came by the kept time
+);
+
+CREATE TABLE IF NOT EXISTS member_news (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES user(id),
+  kind TEXT NOT NULL,                        -- confirmed, refused, answered, paid, arrived, noShow, cancelled, withdrawn
+  reserve_id INTEGER,
+  title TEXT NOT NULL,
+  text TEXT NOT NULL,
+  create_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS member_news_user ON member_news(user_id, id);

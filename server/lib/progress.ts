@@ -1,5 +1,6 @@
 import type { Ctx } from './context'
 import { changePoints, sendMessage } from './members'
+import { addNews } from './news'
 import { randomDigits } from './secure'
 import { timeText } from './time'
 
@@ -43,6 +44,7 @@ export function advance(ctx: Ctx, userId: number) {
         db.prepare('UPDATE reserve SET status = 3, status_time = ? WHERE id = ?').run(nowMs, r.id)
         changePoints(ctx, userId, 1, Math.floor((r.pay_amount ?? 0) * share * POINTS_PER_YUAN), '预订消费返积分')
         sendMessage(ctx, userId, '预订成功', `<p>您预订的${r.bar_name}（${r.date} ${r.time}）已确认，请按时到店。</p>`)
+        addNews(ctx, userId, 'confirmed', r.id, '预订成功', `${r.bar_name}已确认您 ${r.date} ${r.time} 的预订`)
       }
     }
     // refunds under way are paid back

@@ -3,6 +3,7 @@ import type { Ctx } from '../lib/context'
 import type { BarRow } from '../lib/records'
 import type { Provider } from '../pay/paytext'
 import { sendMessage } from '../lib/members'
+import { tellAnswerers } from '../lib/news'
 import { advance } from '../lib/progress'
 import { BAR_SELECT } from '../lib/records'
 import { ok, page, pageArgs, refuse } from '../lib/reply'
@@ -231,6 +232,8 @@ export async function reserveRoutes(app: FastifyInstance) {
       const now = ctx.now()
       const cancel = (status: number, refund: number | null) => db.prepare(`UPDATE reserve SET status = ?, cancel_reason = ?, cancel_comment = ?, refund_amount = ?, status_time = ? WHERE id = ?`)
         .run(status, (b.cancelReason ?? '').trim(), (b.cancelComment ?? '').trim(), refund, now.getTime(), r.id)
+      // the friends who answered the invitation hear that the night is off
+      tellAnswerers(ctx, r.id, 'cancelled', '预订已取消', `${r.bar_name} ${r.date} ${r.time}的预订已取消，本次约局取消。`)
       if (r.status === 1 || r.status === 4) {
         // nothing was paid, or a refused booking's money has already gone back
         cancel(6, r.status === 4 ? r.refund_amount : null)
