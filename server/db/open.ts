@@ -93,11 +93,33 @@ function prepareDb(db: DB, now: Date): DB {
   return db
 }
 
+/** Columns added since the first version, by table, with their definitions. */
+const ADDED_COLUMNS: Record<string, Record<string, string>> = {
+  reserve: { earned_integral: 'INTEGER NOT NULL DEFAULT 0' },
+  payment: {
+    pay_text: 'TEXT',
+    expire_time: 'INTEGER',
+    provider_paid_time: 'TEXT',
+    refund_time: 'TEXT',
+    end_reason: 'TEXT',
+  },
+}
+
 /**
  * Brings a database file made by an earlier version up to the schema, keeping its data: cancel
- * reasons gained their kind (the ones there are the bookings'), and mall orders got their own.
+ * reasons gained their kind (the ones there are the bookings'), and mall orders got their own;
+ * bookings and payments gained the columns of `ADDED_COLUMNS`.
  */
 function upgrade(db: DB): void {
+  db.transaction(() => {
+    for (const [table, added] of Object.entries(ADDED_COLUMNS)) {
+      const have = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(c => c.name))
+      for (const [column, definition] of Object.entries(added)) {
+        if (!have.has(column))
+          db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+      }
+    }
+  })()
   const columns = db.prepare('PRAGMA table_info(return_reason)').all() as { name: string }[]
   if (columns.some(c => c.name === 'kind'))
     return

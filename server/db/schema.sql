@@ -278,6 +278,7 @@ CREATE TABLE IF NOT EXISTS reserve (
   cancel_reason TEXT,
   cancel_comment TEXT,
   refund_amount REAL,
+  earned_integral INTEGER NOT NULL DEFAULT 0, -- points the confirmed visit earned, taken back on a full refund
   del_flag INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS reserve_user ON reserve(user_id, status);
@@ -431,10 +432,16 @@ CREATE TABLE IF NOT EXISTS payment (
   amount REAL NOT NULL,                      -- money to pay
   coupon_id INTEGER,
   integral INTEGER NOT NULL DEFAULT 0,       -- points taken with the money
-  status INTEGER NOT NULL DEFAULT 0,         -- 0 open, 1 paid, 2 refused
+  status INTEGER NOT NULL DEFAULT 0,         -- 0 open, 1 applied, 2 closed unpaid, 3 taken and refunded
   create_time TEXT NOT NULL,
-  pay_time TEXT
+  pay_time TEXT,                             -- when the platform applied it
+  pay_text TEXT,                             -- what the payment sheet was handed, handed again for the same attempt
+  expire_time INTEGER,                       -- epoch ms after which the provider takes no money for it
+  provider_paid_time TEXT,                   -- when the provider took the member's money
+  refund_time TEXT,
+  end_reason TEXT                            -- why it was closed or refunded
 );
+CREATE INDEX IF NOT EXISTS payment_target ON payment(kind, target_id, status);
 
 -- The first result of a create call, answered again for the same Idempotency-Key (24 hours).
 CREATE TABLE IF NOT EXISTS idempotency_key (

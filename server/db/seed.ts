@@ -515,10 +515,12 @@ export function seed(db: DB, now: Date) {
   for (const r of db.prepare('SELECT user_id, m.value, time FROM reward JOIN meed m ON m.id = meed_id WHERE m.type = 1').all() as { user_id: number, value: number, time: string }[])
     lines.push({ user_id: r.user_id, type: 1, integral: r.value, source: '抽奖获得', time: r.time })
   // confirmed bookings returned points when the bar confirmed them, half an hour after payment
-  for (const r of db.prepare('SELECT r.user_id, r.pay_amount, r.pay_time, u.vip_leavel, u.vip_endtime FROM reserve r JOIN user u ON u.id = r.user_id WHERE r.status = 3').all() as { user_id: number, pay_amount: number, pay_time: string, vip_leavel: number, vip_endtime: string | null }[]) {
+  for (const r of db.prepare('SELECT r.id, r.user_id, r.pay_amount, r.pay_time, u.vip_leavel, u.vip_endtime FROM reserve r JOIN user u ON u.id = r.user_id WHERE r.status = 3').all() as { id: number, user_id: number, pay_amount: number, pay_time: string, vip_leavel: number, vip_endtime: string | null }[]) {
     const share = isVip(r.vip_leavel, r.vip_endtime, now) ? 0.2 : 0.1
     const confirmed = new Date(new Date(r.pay_time.replace(' ', 'T')).getTime() + 30 * 60000)
-    lines.push({ user_id: r.user_id, type: 1, integral: Math.floor(r.pay_amount * share * POINTS_PER_YUAN), source: '预订消费返积分', time: timeText(confirmed) })
+    const earned = Math.floor(r.pay_amount * share * POINTS_PER_YUAN)
+    db.prepare('UPDATE reserve SET earned_integral = ? WHERE id = ?').run(earned, r.id)
+    lines.push({ user_id: r.user_id, type: 1, integral: earned, source: '预订消费返积分', time: timeText(confirmed) })
   }
   for (const o of db.prepare('SELECT user_id, pay_integral, pay_time FROM mall_order WHERE pay_integral > 0').all() as { user_id: number, pay_integral: number, pay_time: string }[])
     lines.push({ user_id: o.user_id, type: 2, integral: o.pay_integral, source: '积分商城兑换', time: o.pay_time })

@@ -41,8 +41,9 @@ export function advance(ctx: Ctx, userId: number) {
       const user = db.prepare('SELECT vip_leavel, vip_endtime FROM user WHERE id = ?').get(userId) as { vip_leavel: number, vip_endtime: string | null }
       const share = isVip(user.vip_leavel, user.vip_endtime, now) ? 0.2 : 0.1
       for (const r of reviewed) {
-        db.prepare('UPDATE reserve SET status = 3, status_time = ? WHERE id = ?').run(nowMs, r.id)
-        changePoints(ctx, userId, 1, Math.floor((r.pay_amount ?? 0) * share * POINTS_PER_YUAN), '预订消费返积分')
+        const earned = Math.floor((r.pay_amount ?? 0) * share * POINTS_PER_YUAN)
+        db.prepare('UPDATE reserve SET status = 3, status_time = ?, earned_integral = ? WHERE id = ?').run(nowMs, earned, r.id)
+        changePoints(ctx, userId, 1, earned, '预订消费返积分')
         sendMessage(ctx, userId, '预订成功', `<p>您预订的${r.bar_name}（${r.date} ${r.time}）已确认，请按时到店。</p>`)
         addNews(ctx, userId, 'confirmed', r.id, '预订成功', `${r.bar_name}已确认您 ${r.date} ${r.time} 的预订`)
       }

@@ -11,8 +11,8 @@ function sign(secret: string, fields: Record<string, string>): string {
   return createHmac('sha256', secret).update(text).digest('hex')
 }
 
-/** Opens a payment and answers the pay text the client hands to the payment sheet. */
-export function openPayment(ctx: Ctx, p: { kind: PayKind, targetId: number, userId: number, provider: Provider, amount: number, couponId?: number | null, integral?: number, subject: string }): string {
+/** Records a new payment and makes the pay text the client hands to the payment sheet; opened through `beginPayment`. */
+export function openPayment(ctx: Ctx, p: { kind: PayKind, targetId: number, userId: number, provider: Provider, amount: number, couponId?: number | null, integral?: number, subject: string }): { tradeNo: string, text: string } {
   const now = ctx.now()
   const tradeNo = `${p.kind.toUpperCase().slice(0, 2)}${now.getTime()}${randomDigits(6)}`
   ctx.db.prepare(`INSERT INTO payment (trade_no, kind, target_id, user_id, provider, amount, coupon_id, integral, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`)
@@ -32,7 +32,7 @@ export function openPayment(ctx: Ctx, p: { kind: PayKind, targetId: number, user
       subject: p.subject,
     }
     fields.sign = sign(ctx.settings.paySecret, fields)
-    return new URLSearchParams(fields).toString()
+    return { tradeNo, text: new URLSearchParams(fields).toString() }
   }
   const fields: Record<string, string> = {
     appid: 'lanqi-sandbox',
@@ -46,7 +46,7 @@ export function openPayment(ctx: Ctx, p: { kind: PayKind, targetId: number, user
     body: p.subject,
   }
   fields.sign = sign(ctx.settings.paySecret, fields)
-  return JSON.stringify({ msg: JSON.stringify(fields) })
+  return { tradeNo, text: JSON.stringify({ msg: JSON.stringify(fields) }) }
 }
 
 /** Reads an order info text back; null when it is malformed or its signature does not match. */

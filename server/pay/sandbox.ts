@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import type { PaymentRow } from './settle'
 import { sendMessage } from '../lib/members'
-import { fail, ok, Refusal, refuse } from '../lib/reply'
+import { fail, ok, refuse } from '../lib/reply'
 import { int, str } from '../lib/schemas'
 import { randomDigits } from '../lib/secure'
 import { timeText } from '../lib/time'
 import { nearestDistrict } from '../routes/content'
 import { faultRoutes } from '../routes/faults'
+import { applyNotice, PAY } from './payments'
 import { readOrderInfo } from './paytext'
-import { settle } from './settle'
 
 const FORGED = '支付信息校验失败，请勿篡改订单'
+/** The sheet's answer for a payment the provider no longer takes money for. */
+const CLOSED = '该支付已关闭，请返回订单重新支付'
 
 /** Every notice the platform does not take is logged with its reason, for the payment's audit. */
 function refusedNotice(provider: string, tradeNo: string | null, reason: string) {
@@ -29,33 +31,18 @@ export async function sandboxRoutes(app: FastifyInstance) {
     lateNotices.clear()
   })
 
-  /** The provider's notice reaches the platform: the payment and what it pays for are settled. */
-  function notify(info: { tradeNo: string }, provider: string) {
-    try {
-      db.transaction(() => {
-        const p = db.prepare('SELECT * FROM payment WHERE trade_no = ?').get(info.tradeNo) as PaymentRow
-        // a provider repeats its notice until it hears success: the same paid trade is
-        // acknowledged again, and nothing is charged twice
-        if (p.status === 1)
-          return
-        if (p.status === 2)
-          refuse('该支付已失效，请重新发起支付')
-        settle(ctx, p)
-        db.prepare('UPDATE payment SET status = 1, pay_time = ? WHERE id = ?').run(timeText(ctx.now()), p.id)
-      })()
-    }
-    catch (e) {
-      if (e instanceof Refusal) {
-        refusedNotice(provider, info.tradeNo, e.message)
-        db.prepare('UPDATE payment SET status = 2 WHERE trade_no = ? AND status = 0').run(info.tradeNo)
-      }
-      throw e
-    }
-    return ok(null, '支付成功')
+  /** The provider's notice reaches the platform: the payment is applied, or refunded when its item can no longer take it. */
+  function notify(tradeNo: string, provider: string) {
+    const outcome = applyNotice(ctx, tradeNo)
+    if (outcome.applied)
+      return ok(null, '支付成功')
+    refusedNotice(provider, tradeNo, outcome.reason)
+    return fail(`${outcome.reason}，款项已原路退回`)
   }
 
-  // What the payment sheet tells the provider: this order text was paid. The provider then tells
-  // the platform, at once unless a fault switch makes its notice late or lost.
+  // What the payment sheet tells the provider: this order text was paid. The provider takes the
+  // money unless the payment was closed or its time is over, then tells the platform, at once
+  // unless a fault switch makes its notice late or lost.
   app.post('/sandbox/pay/confirm', {
     schema: {
       body: {
@@ -79,17 +66,30 @@ export async function sandboxRoutes(app: FastifyInstance) {
       refusedNotice(provider, info?.tradeNo ?? null, forged)
       return fail(FORGED)
     }
+    if (!p.provider_paid_time) {
+      // the provider takes no money for a payment closed or past its time
+      if (p.status !== PAY.open)
+        return fail(CLOSED)
+      if (p.expire_time !== null && p.expire_time <= ctx.now().getTime()) {
+        db.prepare(`UPDATE payment SET status = 2, end_reason = '支付已超时' WHERE id = ? AND status = 0`).run(p.id)
+        return fail(CLOSED)
+      }
+      db.prepare('UPDATE payment SET provider_paid_time = ? WHERE id = ?').run(timeText(ctx.now()), p.id)
+    }
+    else if (p.status === PAY.refunded) {
+      return fail(`${p.end_reason ?? '支付已退款'}，款项已原路退回`)
+    }
     const { payNotice, payNoticeDelayMs } = ctx.faults.for(p.user_id)
-    if (p.status !== 0 || payNotice === 'prompt')
-      return notify(info, provider)
+    if (p.status !== PAY.open || payNotice === 'prompt')
+      return notify(info.tradeNo, provider)
     if (payNotice === 'late' && !lateNotices.has(info.tradeNo)) {
       lateNotices.set(info.tradeNo, setTimeout(() => {
         lateNotices.delete(info.tradeNo)
         try {
-          notify(info, provider)
+          notify(info.tradeNo, provider)
         }
         catch (e) {
-          app.log.warn({ tradeNo: info.tradeNo, err: e }, 'late pay notice refused')
+          app.log.warn({ tradeNo: info.tradeNo, err: e }, 'late pay notice failed')
         }
       }, payNoticeDelayMs))
     }

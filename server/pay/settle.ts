@@ -16,6 +16,12 @@ export interface PaymentRow {
   integral: number
   status: number
   create_time: string
+  pay_time: string | null
+  pay_text: string | null
+  expire_time: number | null
+  provider_paid_time: string | null
+  refund_time: string | null
+  end_reason: string | null
 }
 
 const payTypeOf = (provider: string) => (provider === 'alipay' ? '1' : '2')
@@ -39,15 +45,18 @@ export function extendVip(ctx: Ctx, userId: number, vipType: number) {
   ctx.db.prepare('UPDATE user SET vip_leavel = ?, vip_endtime = ? WHERE id = ?').run(newLevel, timeText(end), userId)
 }
 
-/** Marks what a payment pays for as paid; runs inside the confirmation's transaction. */
+/** Marks what a payment pays for as paid, or refuses when it can no longer take it; runs inside the notice's transaction. */
 export function settle(ctx: Ctx, p: PaymentRow) {
   const { db } = ctx
   const now = ctx.now()
   const at = timeText(now)
   if (p.kind === 'reserve') {
-    const r = db.prepare('SELECT id, code, status FROM reserve WHERE id = ?').get(p.target_id) as { id: number, code: string, status: number }
+    const r = db.prepare('SELECT id, code, status, pay_deadline FROM reserve WHERE id = ?').get(p.target_id) as { id: number, code: string, status: number, pay_deadline: number }
     if (r.status !== 1)
       refuse(r.status === 2 || r.status === 3 ? '订单已支付，请勿重复支付' : '订单已取消，不能支付')
+    // past its time to pay the booking's seat may have gone to someone else
+    if (r.pay_deadline <= now.getTime())
+      refuse('订单已过交易时间，不能支付')
     if (p.coupon_id) {
       const used = db.prepare('UPDATE coupon SET status = 1, use_time = ? WHERE id = ? AND status = 0').run(at, p.coupon_id)
       if (!used.changes)
@@ -59,9 +68,11 @@ export function settle(ctx: Ctx, p: PaymentRow) {
     return
   }
   if (p.kind === 'order') {
-    const o = db.prepare('SELECT id, code, status FROM mall_order WHERE id = ?').get(p.target_id) as { id: number, code: string, status: number }
+    const o = db.prepare('SELECT id, code, status, pay_deadline FROM mall_order WHERE id = ?').get(p.target_id) as { id: number, code: string, status: number, pay_deadline: number }
     if (o.status !== 1)
       refuse(o.status === 5 ? '订单已取消，不能支付' : '订单已支付，请勿重复支付')
+    if (o.pay_deadline <= now.getTime())
+      refuse('订单已过支付时间，不能支付')
     const user = db.prepare('SELECT integral FROM user WHERE id = ?').get(p.user_id) as { integral: number }
     if (user.integral < p.integral)
       refuse('积分不足，请重新下单支付')
@@ -88,4 +99,23 @@ export function paidOrder(ctx: Ctx, orderId: number, payType: string, integral: 
     db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?').run(l.count, l.goods_id)
   const o = db.prepare('SELECT user_id, code FROM mall_order WHERE id = ?').get(orderId) as { user_id: number, code: string }
   sendMessage(ctx, o.user_id, '订单支付成功', `<p>您的订单 ${o.code} 已支付，商家将尽快为您发货。</p>`)
+}
+
+/** Source of the ledger line that takes back a cancelled booking's points. */
+export const TAKEN_BACK_SOURCE = '预订取消扣回积分'
+
+/**
+ * A booking refunded in full gives back the points its confirmed visit earned, with a ledger line
+ * of its own. Points already spent are taken only as far as the balance goes, never below zero.
+ */
+export function takeBackEarnedPoints(ctx: Ctx, reserveId: number): number {
+  const { db } = ctx
+  const r = db.prepare('SELECT user_id, earned_integral FROM reserve WHERE id = ?').get(reserveId) as { user_id: number, earned_integral: number } | undefined
+  if (!r || r.earned_integral <= 0)
+    return 0
+  const { integral } = db.prepare('SELECT integral FROM user WHERE id = ?').get(r.user_id) as { integral: number }
+  const taken = Math.min(r.earned_integral, Math.max(0, integral))
+  changePoints(ctx, r.user_id, 2, taken, TAKEN_BACK_SOURCE)
+  db.prepare('UPDATE reserve SET earned_integral = 0 WHERE id = ?').run(reserveId)
+  return taken
 }

@@ -8,13 +8,15 @@ import { barRecord, distanceKm, goodsRecord, maskPhone } from '../lib/records'
 import { ok, pageArgs, refuse } from '../lib/reply'
 import { idsParams, int, optNumberText, paging, parseIds, str } from '../lib/schemas'
 import { dayText, timeText } from '../lib/time'
-import { openPayment } from '../pay/paytext'
+import { beginPayment } from '../pay/payments'
 import { providerOf } from './reserve'
 
 /** Free draws a member has each day. */
 export const DRAWS_PER_DAY = 3
 /** Days a prize or share coupon stays usable. */
 const COUPON_DAYS = 30
+/** Minutes a VIP purchase's pay sheet may take money. */
+const VIP_PAY_MINUTES = 30
 
 export async function benefitRoutes(app: FastifyInstance) {
   const { ctx } = app
@@ -107,7 +109,7 @@ export async function benefitRoutes(app: FastifyInstance) {
     return db.transaction(() => {
       const recordId = Number(db.prepare('INSERT INTO vip_record (user_id, vip_type, amount, auto_pay, status, create_time) VALUES (?, ?, ?, ?, 0, ?)')
         .run(user.id, level.type, level.price, autoPay, timeText(ctx.now())).lastInsertRowid)
-      return ok(openPayment(ctx, { kind: 'vip', targetId: recordId, userId: user.id, provider, amount: level.price, subject: `${level.name}会员` }))
+      return ok(beginPayment(ctx, { kind: 'vip', targetId: recordId, userId: user.id, provider, amount: level.price, subject: `${level.name}会员`, expireAt: ctx.now().getTime() + VIP_PAY_MINUTES * 60000 }))
     })()
   })
 

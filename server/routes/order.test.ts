@@ -215,8 +215,10 @@ describe('mall order payment', () => {
     // spend all but 1000 points elsewhere
     const second = await order([{ goodsId: 14, norm: '胡桃木', count: 1 }])
     await me.post('/admin/bMallOrder/gotoPay', { payType: 1, orderId: second, password: '', integral: 4200 }).then(r => confirmPayment(h, 1, r.body.data))
-    expect((await confirmPayment(h, 2, text)).body).toMatchObject({ code: 1, msg: '积分不足，请重新下单支付' })
-    expect((await me.get(`/admin/bMallOrder/getDetail/${first}`)).body.data.status).toBe(1)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    // the money the provider took for it cannot be applied, and goes back
+    expect((await confirmPayment(h, 2, text)).body).toMatchObject({ code: 1, msg: '积分不足，请重新下单支付，款项已原路退回' })
+    expect((await me.get(`/admin/bMallOrder/getDetail/${first}`)).body.data).toMatchObject({ status: 1, payPending: false })
   })
 })
 

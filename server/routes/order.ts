@@ -9,7 +9,7 @@ import { ok, pageArgs, refuse } from '../lib/reply'
 import { idParams, idText, int, likeText, optNumberText, paging, parseIds, str } from '../lib/schemas'
 import { randomDigits, verifyPassword } from '../lib/secure'
 import { timeText } from '../lib/time'
-import { openPayment } from '../pay/paytext'
+import { beginPayment, CANCEL_PENDING, closePayments, isPayPending, PAY_PENDING } from '../pay/payments'
 import { paidOrder } from '../pay/settle'
 import { CART_SELECT } from './mall'
 import { providerOf } from './reserve'
@@ -100,6 +100,8 @@ function orderRecord(ctx: Ctx, o: OrderRow) {
     fareIntegral: farePoints(o.fare_amount),
     minIntegral: o.min_integral,
     payOverTime: o.status === 1 ? Math.max(0, Math.floor((o.pay_deadline - ctx.now().getTime()) / 1000)) : 0,
+    // the member has paid and the platform has not heard of it yet: no cancelling, no paying again
+    payPending: o.status === 1 && isPayPending(ctx, 'order', o.id),
     name: o.name,
     phone: o.phone,
     address: o.address,
@@ -356,6 +358,7 @@ export async function orderRoutes(app: FastifyInstance) {
       if (b.status === 5) {
         if (o.status !== 1)
           refuse(o.status === 5 ? '订单已取消' : '订单已支付，不能取消')
+        closePayments(ctx, 'order', o.id, CANCEL_PENDING, '订单已取消')
         db.prepare('UPDATE mall_order SET status = 5, cancel_reason = ?, cancel_comment = ? WHERE id = ?').run((b.cancelReason ?? '').trim(), (b.cancelComment ?? '').trim(), o.id)
         restoreStock(ctx, o.id)
         return
@@ -414,6 +417,7 @@ export async function orderRoutes(app: FastifyInstance) {
         const need = o.integral_amount + fare
         if (me.integral < need)
           refuse(fare ? `积分不足，本单需${need}积分（含运费${fare}积分）` : `积分不足，本单需${need}积分`)
+        closePayments(ctx, 'order', o.id, PAY_PENDING, '已由积分支付')
         changePoints(ctx, user.id, 2, need, '积分商城兑换')
         paidOrder(ctx, o.id, '0', need, 0)
         return ok('支付成功')
@@ -430,7 +434,7 @@ export async function orderRoutes(app: FastifyInstance) {
       const money = Math.round(((o.integral_amount - used) / POINTS_PER_YUAN + o.fare_amount) * 100) / 100
       if (money <= 0)
         refuse('订单已由积分全额抵扣，请选择积分支付')
-      return ok(openPayment(ctx, { kind: 'order', targetId: o.id, userId: user.id, provider, amount: money, integral: used, subject: `积分商城订单 ${o.code}` }))
+      return ok(beginPayment(ctx, { kind: 'order', targetId: o.id, userId: user.id, provider, amount: money, integral: used, subject: `积分商城订单 ${o.code}`, expireAt: o.pay_deadline }))
     })()
   })
 

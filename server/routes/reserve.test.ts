@@ -154,16 +154,17 @@ describe('booking payment', () => {
 
   it('charges once when two pay texts of one booking are both confirmed', async () => {
     const id = await book()
+    // the same attempt again is handed the payment already open; another one closes it
     const a = (await me.get(`/admin/bReserve/gotoPay?payType=1&reserveId=${id}&couponId=`)).body.data
-    const b = (await me.get(`/admin/bReserve/gotoPay?payType=1&reserveId=${id}&couponId=`)).body.data
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const [ra, rb] = await Promise.all([confirmPayment(h, 1, a), confirmPayment(h, 1, b)])
-    expect([ra.body.code, rb.body.code].sort()).toEqual([0, 1])
-    const [paid, refused] = ra.body.code === 0 ? [a, b] : [b, a]
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[pay\] notice refused: 订单已支付，请勿重复支付 \(provider alipay, trade RE\d+\)$/))
-    // the paid trade's notice repeated is acknowledged; the other one stays refused
-    expect((await confirmPayment(h, 1, paid)).body).toMatchObject({ code: 0, msg: '支付成功' })
-    expect((await confirmPayment(h, 1, refused)).body.code).toBe(1)
+    expect((await me.get(`/admin/bReserve/gotoPay?payType=1&reserveId=${id}&couponId=`)).body.data).toBe(a)
+    const b = (await me.get(`/admin/bReserve/gotoPay?payType=2&reserveId=${id}&couponId=`)).body.data
+    const [ra, rb] = await Promise.all([confirmPayment(h, 1, a), confirmPayment(h, 2, b)])
+    expect(ra.body).toMatchObject({ code: 1, msg: '该支付已关闭，请返回订单重新支付' })
+    expect(rb.body).toMatchObject({ code: 0, msg: '支付成功' })
+    // the paid trade's notice repeated is acknowledged; the closed one still takes nothing
+    expect((await confirmPayment(h, 2, b)).body).toMatchObject({ code: 0, msg: '支付成功' })
+    expect((await confirmPayment(h, 1, a)).body.code).toBe(1)
+    expect((await me.get(`/admin/bReserve/getDetail/${id}`)).body.data).toMatchObject({ status: 2, payType: '2', payPending: false })
     expect((await me.get(`/admin/bReserve/gotoPay?payType=1&reserveId=${id}&couponId=`)).body.msg).toBe('订单已支付，请勿重复支付')
   })
 

@@ -10,7 +10,8 @@ import { ok, page, pageArgs, refuse } from '../lib/reply'
 import { idParams, idText, int, MOBILE, paging, str } from '../lib/schemas'
 import { randomDigits } from '../lib/secure'
 import { addDays, dayText, parseLocal, timeText } from '../lib/time'
-import { openPayment } from '../pay/paytext'
+import { beginPayment, CANCEL_PENDING, closePayments, isPayPending, PAY_PENDING } from '../pay/payments'
+import { takeBackEarnedPoints } from '../pay/settle'
 
 /** Minutes a new booking waits for payment. */
 export const RESERVE_PAY_MINUTES = 15
@@ -85,6 +86,8 @@ export function reserveRecord(ctx: Ctx, r: ReserveRow) {
     phone: r.phone,
     status: r.status,
     payOverTime: r.status === 1 ? Math.max(0, Math.floor((r.pay_deadline - ctx.now().getTime()) / 1000)) : 0,
+    // the member has paid and the platform has not heard of it yet: no cancelling, no paying again
+    payPending: r.status === 1 && isPayPending(ctx, 'reserve', r.id),
     createTime: r.create_time,
     payTime: r.pay_time,
     payType: r.pay_type,
@@ -229,6 +232,7 @@ export async function reserveRoutes(app: FastifyInstance) {
         refuse('订单已取消，退款处理中')
       if (r.status === 6)
         refuse('订单已取消')
+      closePayments(ctx, 'reserve', r.id, CANCEL_PENDING, '订单已取消')
       const now = ctx.now()
       const cancel = (status: number, refund: number | null) => db.prepare(`UPDATE reserve SET status = ?, cancel_reason = ?, cancel_comment = ?, refund_amount = ?, status_time = ? WHERE id = ?`)
         .run(status, (b.cancelReason ?? '').trim(), (b.cancelComment ?? '').trim(), refund, now.getTime(), r.id)
@@ -252,6 +256,8 @@ export async function reserveRoutes(app: FastifyInstance) {
       const refund = Math.round((full ? paid : paid * (1 - PENALTY_PERCENT / 100)) * 100) / 100
       if (full && r.coupon_id)
         db.prepare('UPDATE coupon SET status = 0, use_time = NULL WHERE id = ?').run(r.coupon_id)
+      if (full)
+        takeBackEarnedPoints(ctx, r.id)
       cancel(5, refund)
       sendMessage(ctx, user.id, '预订已取消', `<p>您的预订 ${r.code} 已取消，退款 ${refund.toFixed(2)} 元将原路退回。</p>`)
       return ok(null)
@@ -304,6 +310,7 @@ export async function reserveRoutes(app: FastifyInstance) {
       const coupon = couponId ? usableCoupon(ctx, couponId, user.id, r.amount) : null
       const due = Math.max(0, Math.round((r.amount - (coupon?.amount ?? 0)) * 100) / 100)
       if (coupon && due <= 0) {
+        closePayments(ctx, 'reserve', r.id, PAY_PENDING, '已由优惠券支付')
         db.prepare('UPDATE coupon SET status = 1, use_time = ? WHERE id = ?').run(timeText(now), coupon.id)
         db.prepare(`UPDATE reserve SET status = 2, pay_amount = 0, coupon_id = ?, pay_type = 'coupon', pay_time = ?, status_time = ? WHERE id = ?`)
           .run(coupon.id, timeText(now), now.getTime(), r.id)
@@ -313,7 +320,7 @@ export async function reserveRoutes(app: FastifyInstance) {
       const provider = providerOf(q.payType)
       if (!provider)
         refuse('请选择支付方式')
-      return ok(openPayment(ctx, { kind: 'reserve', targetId: r.id, userId: user.id, provider, amount: due, couponId: coupon?.id ?? null, subject: `${r.bar_name} 预订金` }))
+      return ok(beginPayment(ctx, { kind: 'reserve', targetId: r.id, userId: user.id, provider, amount: due, couponId: coupon?.id ?? null, subject: `${r.bar_name} 预订金`, expireAt: r.pay_deadline }))
     })()
   })
 }
