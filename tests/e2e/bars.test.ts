@@ -109,12 +109,11 @@ test.describe('bars', () => {
     expect(item.name).toBe(firstName)
   })
 
-  test('the bar page cleans the rich text it is sent, with the browser\'s own sanitizer where it has one', async ({ page, contentPolicy }) => {
-    // a sanitizer that parses the hostile markup may meet the policy refusing its inline handler
+  test('the bar page cleans the rich text it is sent with the app\'s one sanitizer', async ({ page, contentPolicy }) => {
+    // the sanitizer parses the hostile markup once: the policy refusing its inline handler and its base there is expected
     contentPolicy.expect(/^script-src-attr blocked inline /)
+    contentPolicy.expect(/^base-uri blocked /)
     await storePosition(page)
-    const scripts: string[] = []
-    page.on('request', request => request.resourceType() === 'script' && scripts.push(request.url()))
     await page.route('**/admin/bBar/public/getDetail/**', async (route) => {
       const response = await route.fetch()
       const body = await response.json() as { data: Record<string, unknown> }
@@ -124,6 +123,8 @@ test.describe('bars', () => {
         '<iframe src="/"></iframe><meta http-equiv="refresh" content="0;url=/pages/my/my"><base href="https://example.com/"><p id="location">同行须知</p>',
       ].join('')
       body.data.introduction = '<a href="javascript:window.__injected = 3">看看</a><a href=" JaVaScRiPt:window.__injected = 5">再看</a><b>驻唱</b>'
+        + '<a href="&#106;avascript:window.__injected = 6">编码</a><img srcset="/media/none.png 1x, javascript:x 2x"><p style="background:url(/media/none.png)">样式</p>'
+        + '<svg><a href="javascript:window.__injected = 7"><text>图形</text></a></svg>'
       await route.fulfill({ response, json: body })
     })
     await page.goto('/pages/all-bar/all-bar')
@@ -135,17 +136,14 @@ test.describe('bars', () => {
     await detail.getByRole('tab', { name: '酒吧介绍' }).click()
     await expect(detail.getByRole('tabpanel', { name: '酒吧介绍' }).getByText('驻唱')).toBeVisible()
     const markup = await detail.locator('.bar-detail__rich').evaluateAll(nodes => nodes.map(node => node.innerHTML).join(''))
-    expect(markup).not.toMatch(/onerror|onclick|<script|javascript:|<style|<form|<input|<iframe|<meta|<base|id="location"/i)
+    expect(markup).not.toMatch(/onerror|onclick|<script|javascript:|<style|<form|<input|<iframe|<meta|<base|id="location"|srcset|url\(|<svg/i)
     expect(markup).toContain('提交')
-    expect(await detail.locator('.bar-detail__rich img').getAttribute('loading')).toBe('lazy')
+    expect(await detail.locator('.bar-detail__rich img').first().getAttribute('loading')).toBe('lazy')
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined()
     await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+$/)
     // swiping the sections back to the first selects its tab
     await detail.locator('.bar-detail__sections').evaluate(frame => frame.scrollTo({ left: 0 }))
     await expect(detail.getByRole('tab', { name: '预定须知' })).toHaveAttribute('aria-selected', 'true')
     await expect(detail.getByRole('tabpanel', { name: '预定须知' }).getByText('请准时到店')).toBeVisible()
-    // where the browser cleans the text itself, the app's sanitizer is never fetched
-    if (await page.evaluate(() => typeof (Element.prototype as { setHTML?: unknown }).setHTML === 'function'))
-      expect(scripts.filter(url => url.includes('purify'))).toEqual([])
   })
 })

@@ -46,3 +46,72 @@ describe('rich-text cleaning', () => {
       .toBe('积分规则 消费1元 得1积分')
   })
 })
+
+describe('rich-text cleaning of hostile addresses and markup', () => {
+  /** Every address-carrying attribute left in the cleaned markup, as "tag attr=value". */
+  function addresses(html: string): string[] {
+    const box = cleaned(html)
+    return [...box.querySelectorAll('*')].flatMap(node => [...node.attributes]
+      .filter(attribute => ['href', 'src', 'srcset', 'poster', 'background', 'style', 'action', 'xlink:href'].includes(attribute.name))
+      .map(attribute => `${node.localName} ${attribute.name}=${attribute.value}`))
+  }
+
+  it.each([
+    ['javascript: link', '<a href="javascript:alert(1)">x</a>'],
+    ['entity-encoded scheme', '<a href="&#106;&#97;&#118;&#97;&#115;&#99;&#114;&#105;&#112;&#116;&#58;alert(1)">x</a>'],
+    ['hex entities and no semicolons', '<a href="&#x6A&#x61&#x76&#x61&#x73&#x63&#x72&#x69&#x70&#x74&#x3A;alert(1)">x</a>'],
+    ['mixed case with a tab and a newline inside', '<a href="jAvA&#9;sCr&#10;IpT:alert(1)">x</a>'],
+    ['leading control characters', '<a href="&#1;&#32;javascript:alert(1)">x</a>'],
+    ['vbscript:', '<a href="VBScript:msgbox(1)">x</a>'],
+    ['data: HTML document link', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">x</a>'],
+    ['data: SVG picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">'],
+    ['javascript: picture', '<img src="javascript:alert(1)">'],
+    ['srcset with a hostile second candidate', '<img srcset="/a.png 1x, javascript:alert(1) 2x">'],
+    ['srcset with a data: document', '<img srcset="data:text/html,x 1x">'],
+    ['video poster', '<video poster="javascript:alert(1)"></video>'],
+    ['table background', '<table background="javascript:alert(1)"><tr><td>x</td></tr></table>'],
+    ['area link', '<map><area href="vbscript:x"></map>'],
+    ['style url()', '<p style="background:url(javascript:alert(1))">x</p>'],
+    ['style url() to another host', '<p style="background-image: URL( \'https://tracker.example/p.gif\' )">x</p>'],
+    ['style with escapes', '<p style="background:u\\72l(https://tracker.example)">x</p>'],
+    ['style image-set', '<p style="background:image-set(\'https://tracker.example/a.png\' 1x)">x</p>'],
+    ['style expression()', '<p style="width:expression(alert(1))">x</p>'],
+  ])('drops a %s', (_, html) => {
+    expect(addresses(html)).toEqual([])
+  })
+
+  it.each([
+    ['svg with a script', '<svg><script>window.__ran=1</script><a href="javascript:alert(1)"><text>x</text></a></svg>', 'svg, script, a'],
+    ['svg with an onload', '<svg onload="window.__ran=1"><circle r="1"></circle></svg>', 'svg, circle, [onload]'],
+    ['svg use pointing at a data document', '<svg><use href="data:image/svg+xml,<svg id=x onload=alert(1)>#x"></use></svg>', 'svg, use'],
+    ['math with a link', '<math><mtext><a href="javascript:alert(1)">x</a></mtext></math>', 'math, mtext, a[href]'],
+    ['mXSS through a style in svg', '<svg></p><style><a id="</style><img src=1 onerror=alert(1)>">', 'svg, style, [onerror]'],
+    ['every on* attribute', '<div onmouseover="x" onfocus="x" onanimationstart="x" tabindex="0">x</div><body onload="x">', '[onmouseover], [onfocus], [onanimationstart], [onload]'],
+    ['a frame and an object', '<iframe srcdoc="<script>alert(1)</script>"></iframe><object data="javascript:x"></object><embed src="javascript:x">', 'iframe, object, embed'],
+    ['a base, a meta refresh and a link', '<base href="https://evil.example/"><meta http-equiv="refresh" content="0;url=javascript:x"><link rel="stylesheet" href="https://evil.example/s.css">', 'base, meta, link'],
+    ['a form with a formaction button', '<form action="https://evil.example"><button formaction="javascript:x">提交</button></form>', 'form, button, [formaction], [action]'],
+  ])('removes %s', (_, html, selector) => {
+    const box = cleaned(html)
+    expect(box.querySelectorAll(selector)).toHaveLength(0)
+    expect(box.innerHTML).not.toMatch(/javascript:|onerror|onload/i)
+  })
+
+  it('keeps safe addresses, looks and inline raster pictures', () => {
+    const png = 'data:image/png;base64,iVBORw0KGgo='
+    expect(addresses([
+      '<a href="https://example.com/a?b=1">a</a><a href="mailto:hi@example.com">m</a><a href="tel:4008001234">t</a>',
+      '<a href="/pages/details/bar-detail?id=3">r</a>',
+      `<img src="${png}"><img src="/media/a.png" srcset="/media/a.png 1x, /media/a@2x.png 2x">`,
+      '<p style="color: #c92a22; text-align: center">x</p>',
+    ].join(''))).toEqual([
+      'a href=https://example.com/a?b=1',
+      'a href=mailto:hi@example.com',
+      'a href=tel:4008001234',
+      'a href=/pages/details/bar-detail?id=3',
+      `img src=${png}`,
+      'img src=/media/a.png',
+      'img srcset=/media/a.png 1x, /media/a@2x.png 2x',
+      'p style=color: #c92a22; text-align: center',
+    ])
+  })
+})

@@ -112,14 +112,14 @@ describe('bar page', () => {
     expect(wrapper.text()).not.toContain('/人')
   })
 
-  // Cleaning itself is proven in jsdom by the rich-text tests (components/home/sanitize.test.ts) and,
-  // with the browser's own sanitizer, by the bars journey.
+  // Cleaning itself is proven in jsdom by the rich-text tests (components/home/sanitize.test.ts) and
+  // by the bars journey.
   it('renders the notes and the introduction as markup in their own sections', async () => {
     const { wrapper } = await open({
       notice: '<p>请提前<b>30分钟</b>到店</p>',
       introduction: '<p>湖边的小酒馆</p>',
     })
-    // without the browser's own sanitizer the app's comes first, with the text
+    // the app's sanitizer comes with the first text
     await vi.waitFor(() => expect(wrapper.findAll('.bar-detail__rich b')).toHaveLength(1), patient)
     const [notice, introduction] = wrapper.findAll('.bar-detail__rich')
     expect(notice.find('b').text()).toBe('30分钟')
