@@ -8,7 +8,7 @@ import { setPosterRenderer } from '@/platform/poster'
 import { setShareImpl } from '@/platform/share'
 import { config } from '../../../tests/factories'
 import { mountScreen, patient, settled } from '../../../tests/mount'
-import { answer, ok } from '../../../tests/msw'
+import { answer, fail, ok } from '../../../tests/msw'
 import { addShareToday, sharesToday } from './useRedEnvelope'
 
 const HOME = 'pages/index/index'
@@ -146,6 +146,43 @@ describe('red envelope', () => {
     expect(shared).toHaveLength(3)
     expect(document.body.querySelector('.red-float')).toBeNull()
     expect(visible('.red-card--opened')).toBe(false)
+  })
+
+  it('does not come back closed after the share that reaches the target, nor at the next show of the tab', async () => {
+    const { wrapper, created } = await mountHome({ memberCount: 3 })
+    // the member went through the closed envelope and "開" before sharing
+    document.body.querySelector<HTMLButtonElement>('.red-card--opened + .red-modal__close')!.click()
+    document.body.querySelector<HTMLButtonElement>('.red-float')!.click()
+    await flushPromises()
+    expect(visible('.red-card--closed')).toBe(true)
+    button('開').click()
+    await vi.waitFor(() => expect(visible('.red-card--opened')).toBe(true), patient)
+
+    for (let share = 0; share < 3; share++)
+      await shareOnce(wrapper)
+    expect(created).toHaveLength(1)
+    expect(visible('.red-card--closed')).toBe(false)
+    expect(visible('.red-card--opened')).toBe(false)
+
+    // the check at the next show may still answer from before the coupon was made
+    await navigateTo('/pages/search/search')
+    await navigateBack()
+    await settled()
+    expect(document.body.querySelector('.red-float')).toBeNull()
+    expect(visible('.red-card--closed')).toBe(false)
+    expect(visible('.red-card--opened')).toBe(false)
+  })
+
+  it('offers the envelope again at the next show when the coupon could not be made', async () => {
+    const { wrapper } = await mountHome({ memberCount: 1 })
+    answer('post', '/admin/bCoupon/create', fail(1, '领取失败'))
+
+    await shareOnce(wrapper)
+    expect(document.body.querySelector('.red-float')).toBeNull()
+    await navigateTo('/pages/search/search')
+    await navigateBack()
+    await settled()
+    expect(document.body.querySelector('.red-float')).not.toBeNull()
   })
 
   it('lays the poster over the envelope at once, and closing it returns to the opened envelope', async () => {

@@ -70,8 +70,10 @@ export function useRedEnvelope(state: RedEnvelopeState) {
   let isSwungOut = false
   let openTimer: ReturnType<typeof setTimeout> | undefined
   let isMakingPoster = false
-  // once the server has said today's coupon exists, a later configuration reply must not offer it again
+  // once the server has said today's coupon exists (or was asked to make it), a later configuration
+  // reply or show step must not offer it again
   let isCouponCreated = false
+  let isCreating = false
 
   /** At load, on the configuration's reply: offer the envelope unless today's target is met. */
   function checkA(config: Partial<PlatformConfig>): void {
@@ -88,8 +90,13 @@ export function useRedEnvelope(state: RedEnvelopeState) {
 
   /** At every show: the envelope stays offered for as long as today's coupon has not been created. */
   async function checkB(): Promise<void> {
+    if (isCouponCreated || isCreating)
+      return hideAll()
     try {
       const isCreated = await api.couponIsCreate()
+      // the day's target reached while the question was out: the answer is already old
+      if (isCouponCreated || isCreating)
+        return hideAll()
       isCouponCreated = String(isCreated) === 'true'
       const offer = !isCouponCreated
       state.showRed = offer
@@ -160,15 +167,31 @@ export function useRedEnvelope(state: RedEnvelopeState) {
     }
   }
 
-  /** "分享图片" counts the share first; reaching the day's target closes everything and asks for the coupon. */
+  function hideAll(): void {
+    state.showRed = false
+    state.rbagmodelshow = false
+    state.openrbagmodelshow = false
+  }
+
+  /**
+   * "分享图片" counts the share first; reaching the day's target closes everything, the closed
+   * envelope under the opened one included, and asks for the coupon. A failed request offers the
+   * envelope again at the next show.
+   */
   function countShare(): void {
     const count = addShareToday()
     if (count < state.memberCount)
       return
-    state.showRed = false
+    hideAll()
     state.showPopup = false
-    state.openrbagmodelshow = false
-    api.createCoupon().catch(failure => $utils.catchException(failure))
+    if (isCreating || isCouponCreated)
+      return
+    isCreating = true
+    api.createCoupon().then(() => {
+      isCouponCreated = true
+    }, failure => $utils.catchException(failure)).finally(() => {
+      isCreating = false
+    })
   }
 
   function setPopup(show: boolean): void {
