@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bar, goods } from '../../tests/factories'
 import { addFootprint, barFootprint, byDay, clearFootprints, dayHeading, FOOTPRINT_LIMIT, goodsFootprint, readFootprints } from './footprints'
-import { StorageKey } from './utils'
+import { $utils, StorageKey } from './utils'
 
 const NOW = new Date(2025, 5, 10, 21, 30).getTime()
 const HOUR = 3600_000
@@ -42,6 +42,31 @@ describe('footprints', () => {
     clearFootprints()
     expect(readFootprints()).toEqual([])
     localStorage.setItem(StorageKey.footprints, '[{"kind":"shop","id":1},{"kind":"bar"},"x"]')
+    expect(readFootprints()).toEqual([])
+  })
+
+  it('keeps each member\'s footprints to that member: the next one on the phone, or a guest, sees only their own', () => {
+    const signIn = (number: string | null) => number === null ? localStorage.removeItem(StorageKey.username) : $utils.setStorage(StorageKey.username, number)
+    signIn('13800138000')
+    addFootprint(barPage(1))
+    signIn(null)
+    expect(readFootprints()).toEqual([])
+    addFootprint(barPage(2))
+    signIn('13900139000')
+    expect(readFootprints()).toEqual([])
+    addFootprint(barPage(3))
+    clearFootprints()
+
+    expect(readFootprints()).toEqual([])
+    signIn('13800138000')
+    expect(readFootprints().map(entry => entry.id)).toEqual([1])
+    signIn(null)
+    expect(readFootprints().map(entry => entry.id)).toEqual([2])
+  })
+
+  it('shows nobody a list kept before footprints had owners', () => {
+    localStorage.setItem(StorageKey.footprints, JSON.stringify([{ kind: 'bar', id: 1, name: '酒吧1', cover: '', line: '', time: NOW }]))
+    $utils.setStorage(StorageKey.username, '13900139000')
     expect(readFootprints()).toEqual([])
   })
 

@@ -28,21 +28,51 @@ function isFootprint(value: unknown): value is Footprint {
     && typeof entry.time === 'number'
 }
 
-/** The footprints, newest first; anything unreadable in the store is left out. */
-export function readFootprints(): Footprint[] {
+/**
+ * Footprints are kept per member, so that the next member to sign in on the phone never sees the
+ * previous one's: the store holds one list per signed-in number, and one for the guest.
+ */
+type FootprintBook = Record<string, unknown>
+
+/** Whose footprints the phone reads and writes now: the signed-in member's number, '' for a guest. */
+function owner(): string {
+  const name = $utils.getStorage(StorageKey.username)
+  return typeof name === 'string' || typeof name === 'number' ? String(name) : ''
+}
+
+function readBook(): FootprintBook {
   const stored = $utils.getStorage(StorageKey.footprints)
+  // a list kept before footprints had owners cannot be told to anyone: it is not shown
+  return stored && typeof stored === 'object' && !Array.isArray(stored) ? stored as FootprintBook : {}
+}
+
+function writeList(who: string, entries: Footprint[]): void {
+  const book = readBook()
+  if (entries.length)
+    book[who] = entries
+  else
+    delete book[who]
+  if (Object.keys(book).length)
+    $utils.setStorage(StorageKey.footprints, book)
+  else
+    $utils.romoveStorage(StorageKey.footprints)
+}
+
+/** The current member's footprints, newest first; anything unreadable in the store is left out. */
+export function readFootprints(): Footprint[] {
+  const stored = readBook()[owner()]
   return Array.isArray(stored) ? stored.filter(isFootprint).map(entry => ({ ...entry, cover: String(entry.cover ?? ''), line: String(entry.line ?? '') })) : []
 }
 
-/** Puts a page at the top of the footprints (once, however often it was opened) and keeps the last 30. */
+/** Puts a page at the top of the current member's footprints (once, however often it was opened) and keeps the last 30. */
 export function addFootprint(entry: Omit<Footprint, 'time'>, now = Date.now()): void {
   const rest = readFootprints().filter(old => !(old.kind === entry.kind && String(old.id) === String(entry.id)))
-  $utils.setStorage(StorageKey.footprints, [{ ...entry, time: now }, ...rest].slice(0, FOOTPRINT_LIMIT))
+  writeList(owner(), [{ ...entry, time: now }, ...rest].slice(0, FOOTPRINT_LIMIT))
 }
 
-/** Forgets every footprint. */
-export function clearFootprints(): void {
-  $utils.romoveStorage(StorageKey.footprints)
+/** Forgets every footprint of the current member (or of the member named). */
+export function clearFootprints(who = owner()): void {
+  writeList(who, [])
 }
 
 /** A bar page's footprint. */
