@@ -74,6 +74,41 @@ describe('invitation screen', () => {
     expect(toasts).toEqual(['已复制我的邀请码'])
   })
 
+  it('asks the server for the member when opened by its address, and draws the poster with that code', async () => {
+    answer('get', '/admin/bPlatformSettings/getSettings', ok({ content: '' }))
+    answer('get', '/admin/bPlatformConfig/getConfig', ok(config({ appDownload: 'https://lanqi.example/app' })))
+    const asked = answer('get', '/admin/bUser/info', ok(user({ inviteCode: 'ZX9' })))
+    const { wrapper } = await mountScreen(PATH)
+    await settled()
+
+    expect(asked).toHaveLength(1)
+    expect(screen(wrapper).find('.invitation__code-text').text()).toBe('ZX9')
+    await screen(wrapper).find('.invitation__invite').trigger('click')
+    await flushPromises()
+    expect(posterItems(rendered[0]!).find(item => item.type === 'text')).toMatchObject({ text: '邀请码<ZX9>' })
+  })
+
+  it('draws no poster without a code: the code card offers "重试" and the invite stays off until it comes', async () => {
+    answer('get', '/admin/bPlatformSettings/getSettings', ok({ content: '' }))
+    answer('get', '/admin/bPlatformConfig/getConfig', ok(config()))
+    server.use(http.get(apiUrl('/admin/bUser/info'), () => HttpResponse.json({}, { status: 503 })))
+    const { wrapper } = await mountScreen(PATH)
+    await settled()
+
+    expect(screen(wrapper).find('.invitation__invite').attributes('disabled')).toBeDefined()
+    await screen(wrapper).find('.invitation__invite').trigger('click')
+    await flushPromises()
+    expect(rendered).toEqual([])
+    expect(screen(wrapper).find('.invitation__code-text').exists()).toBe(false)
+
+    const asked = answer('get', '/admin/bUser/info', ok(user({ inviteCode: 'ZX9' })))
+    await screen(wrapper).find('.state-error button').trigger('click')
+    await settled()
+    expect(asked).toHaveLength(1)
+    expect(screen(wrapper).find('.invitation__code-text').text()).toBe('ZX9')
+    expect(screen(wrapper).find('.invitation__invite').attributes('disabled')).toBeUndefined()
+  })
+
   it('makes the invitation poster with the code line first and the download address as QR code', async () => {
     const { wrapper } = await openInvitation('AB12')
     await screen(wrapper).find('.invitation__invite').trigger('click')
