@@ -87,7 +87,7 @@ describe('booking payment screen', () => {
     expect(wrapper.findAll('.pay-row__name').map(t => t.text())).toEqual(['优惠券', '微信', '支付宝'])
   })
 
-  it('sums up what is paid: bar, day, slot, seat kind, amount and the coupon once one is picked', async () => {
+  it('sums up what is paid: bar, day, slot, seat kind, amount and the coupon once one is picked, with no coupon line that looks like the coupon row before', async () => {
     const { wrapper, entry } = await open({ roomType: 1, date: '2030-03-06', time: '20:00-22:00', amount: 168 })
     const facts = () => {
       const names = wrapper.findAll('.reserve-pay__facts dt').map(dt => dt.text())
@@ -95,7 +95,8 @@ describe('booking payment screen', () => {
       return Object.fromEntries(names.map((name, i) => [name, values[i]]))
     }
     expect(wrapper.find('.reserve-pay__bar-name').text()).toBe('夜航船')
-    expect(facts()).toEqual({ 预订日期: '2030-03-06 周三', 预订时段: '20:00-22:00', 座位类型: '包间', 订单金额: '￥168.00', 优惠券: '未使用' })
+    expect(facts()).toEqual({ 预订日期: '2030-03-06 周三', 预订时段: '20:00-22:00', 座位类型: '包间', 订单金额: '￥168.00' })
+    expect(wrapper.find('.reserve-pay__summary').text()).not.toContain('优惠券')
 
     withCoupon(entry, coupon({ id: 3, amount: 30, fullReduction: 100 }))
     await flushPromises()
