@@ -102,6 +102,36 @@ describe('VIP purchase screen', () => {
     expect(screen(wrapper).findAll('.my-vip__card')[position].classes()).toContain('is-current')
   })
 
+  it.each([
+    ['failed', () => answer('get', '/admin/bVip/list', ok(null), { status: 503 }), true],
+    ['empty', () => answer('get', '/admin/bVip/list', ok([])), false],
+  ])('with its levels %s shows "--" and pays nothing', async (_, reply, offersRetry) => {
+    reply()
+    const paid = answer('get', PAY, ok('alipay-text'))
+    const { wrapper } = await mountScreen(PATH, { isPermanent: 'false' })
+    await choose(wrapper, '支付宝')
+
+    expect(due(wrapper)).toBe('--')
+    expect(screen(wrapper).find('.my-vip__submit').attributes('disabled')).toBeDefined()
+    await payNow(wrapper)
+    expect(paid).toHaveLength(0)
+    expect(sheets).toEqual([])
+    expect(screen(wrapper).find('.state-error').exists()).toBe(offersRetry)
+  })
+
+  it('asks the levels again on "重试" and can then pay', async () => {
+    answer('get', '/admin/bVip/list', ok(null), { status: 503 })
+    const { wrapper } = await mountScreen(PATH, { isPermanent: 'false' })
+    expect(screen(wrapper).find('.state-error').text()).toContain('会员等级加载失败')
+
+    answer('get', '/admin/bVip/list', ok(LEVELS))
+    await screen(wrapper).find('.state-error button').trigger('click')
+    await flushPromises()
+    expect(due(wrapper)).toBe('￥19.9')
+    expect(screen(wrapper).find('.state-error').exists()).toBe(false)
+    expect(screen(wrapper).find('.my-vip__submit').attributes('disabled')).toBeUndefined()
+  })
+
   it('asks for a payment type before sending anything', async () => {
     const wrapper = await openVip()
     const seen = answer('get', PAY, ok('alipay-order'))

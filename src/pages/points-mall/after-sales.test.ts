@@ -71,4 +71,21 @@ describe('after-sales list', () => {
     expect(topScreen().path).toBe('pages/points-mall/after-sales-details')
     expect(topScreen().query).toEqual({ id: '31' })
   })
+
+  it('says a failed search failed, not "~ 空空如也 ~", and "重试" asks the same search again', async () => {
+    answer('get', LIST, ok(page([form({})])))
+    await mountScreen(PATH)
+    const failed = answer('get', LIST, ok(null), { status: 503 })
+    await search('M0004')
+    expect(failed.length).toBeGreaterThan(0)
+    expect(texts('.after-sales__empty')).toEqual([])
+    expect(topLayer().querySelector('.state-error')?.textContent).toContain('加载失败')
+
+    const again = answer('get', LIST, ok(page([form({ code: 'S0009' })])))
+    await tap('.state-error button')
+    await settled()
+    expect(again.map(r => r.url.searchParams.get('code'))).toEqual(['M0004'])
+    expect(texts('.after-sales__code')).toEqual(['售后单号：S0009'])
+    expect(topLayer().querySelector('.state-error')).toBeNull()
+  })
 })

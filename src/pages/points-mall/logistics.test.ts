@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { recordPlatform, texts } from '@/components/mall-order/testing'
 import { mallOrder } from '../../../tests/factories'
@@ -45,5 +46,18 @@ describe('logistics screen', () => {
     expect(texts('.logistics__step, .van-step')).toEqual([])
     expect(texts('.logistics__empty')).toEqual(['暂无物流信息'])
     expect(platform.toasts).toEqual([])
+  })
+
+  it('says the trace failed, not "暂无物流信息", and shows it after "重试"', async () => {
+    answer('get', '/admin/kd/search', ok(null), { status: 503 })
+    const { wrapper } = await mountScreen(PATH, { id: 3 })
+    expect(texts('.logistics__empty')).toEqual([])
+    expect(wrapper.find('.logistics__card .state-error').text()).toContain('物流信息加载失败')
+
+    answer('get', '/admin/kd/search', ok(JSON.stringify(trace)))
+    await wrapper.find('.logistics__card .state-error button').trigger('click')
+    await flushPromises()
+    expect(texts('.logistics__context')).toEqual(trace.map(entry => entry.context))
+    expect(wrapper.find('.state-error').exists()).toBe(false)
   })
 })

@@ -45,13 +45,25 @@ describe('text page', () => {
     expect(asked).toEqual(['?type=5'])
   })
 
-  it('leaves the text empty under its title when the server fails', async () => {
+  it('says the text failed under its title, not a blank page, and shows it after "重试"', async () => {
     answer('get', SETTINGS, fail(500))
     const { wrapper } = await mountScreen(PATH, { id: 2 })
     await flushPromises()
 
     expect(title()).toBe('用户协议')
     expect(wrapper.find('.rich-text').exists()).toBe(false)
+    expect(wrapper.find('.state-error').text()).toContain('加载失败')
+    answer('get', SETTINGS, ok({ content: '<p>第一条</p>' }))
+    await wrapper.find('.state-error button').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.rich-text').text()).toBe('第一条'), patient)
+    expect(wrapper.find('.state-error').exists()).toBe(false)
+  })
+
+  it('says so when the server has no text, rather than a blank page', async () => {
+    answer('get', SETTINGS, ok({ content: '' }))
+    const { wrapper } = await mountScreen(PATH, { id: 1 })
+    await flushPromises()
+    expect(wrapper.find('.state-empty').text()).toContain('暂无内容')
   })
 
   it.each([
@@ -77,6 +89,7 @@ describe('text page', () => {
 
     expect(title() ?? '').toBe('')
     expect(wrapper.find('.rich-text').exists()).toBe(false)
+    expect(wrapper.find('.state-invalid').text()).toContain('内容不存在')
     expect(seen).toHaveLength(0)
   })
 })
