@@ -1,10 +1,12 @@
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 // Screenshots of every screen for reviewing the look: builds the client, starts the dev server on a
 // free port over a fresh database, signs the demo member in and writes each screen at 390x844 twice,
-// once loaded and once while the server's replies are held back, into shots/ with an index page.
+// once loaded and once while the server's replies are held back, into shots/ with an index page, and
+// again at the small sizes (320x568, 360x640, and 390x844 at 150 % zoom).
 // `npm run shots`; SHOTS_ONLY=coupon narrows a run to the screens whose name contains the text;
 // SHOTS_STATES=loaded,loading,empty,failing picks the states (empty: a member with no records of
-// their own; failing: every server reply an HTTP 500, as the server's own error handler words it).
+// their own; failing: every server reply an HTTP 500, as the server's own error handler words it);
+// SHOTS_SIZES=390x844,320x568,360x640,zoom150 picks the sizes.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,7 +15,18 @@ import { fetchToken } from '../tests/e2e/session'
 import { CHROMIUM_ARGS, chromiumPath, root, startServer, viteBuild } from './launch'
 
 const OUT_DIR = join(root, 'shots')
-const PHONE = { width: 390, height: 844 }
+/**
+ * The sizes each screen is pictured at. The first is the main one and names its files plainly; the
+ * others add their name. Zoom is a 390x844 phone at 150 %: the page lays out in 260x563 CSS pixels,
+ * drawn with three device pixels to one, as a browser zoomed in does.
+ */
+const SIZES = [
+  { name: '390x844', width: 390, height: 844, scale: 2 },
+  { name: '320x568', width: 320, height: 568, scale: 2 },
+  { name: '360x640', width: 360, height: 640, scale: 2 },
+  { name: 'zoom150', width: 260, height: 563, scale: 3 },
+] as const
+type Size = typeof SIZES[number]
 const DEMO_MEMBER = '13800138000'
 /** A number the seed does not know: it registers at its first sign-in and owns nothing. */
 const NEW_MEMBER = '13600136000'
@@ -231,14 +244,17 @@ async function picture(context: BrowserContext, url: string, file: string, mode:
 }
 
 const name = (shot: Shot) => shot.path.replace(/^pages\//, '').replaceAll('/', '-')
-const fileOf = (shot: Shot, mode: Mode) => `${name(shot)}${mode === 'loaded' ? '' : `.${mode}`}.png`
+function fileOf(shot: Shot, mode: Mode, size: Size = SIZES[0]) {
+  return `${name(shot)}${mode === 'loaded' ? '' : `.${mode}`}${size === SIZES[0] ? '' : `@${size.name}`}.png`
+}
 
-function indexPage(shots: Shot[], states: Mode[]): string {
-  const image = (file: string) => existsSync(join(OUT_DIR, file)) ? `<img src="${file}" loading="lazy" alt="">` : ''
-  const rows = shots.map(shot => `<figure><figcaption>${shot.path}</figcaption><div>${[...states, 'envelope' as const].map(mode => image(fileOf(shot, mode))).join('')}</div></figure>`).join('\n')
+function indexPage(shots: Shot[], states: Mode[], sizes: Size[]): string {
+  // pictures keep their CSS size at half scale, so a small screen looks small beside the main one
+  const image = (file: string, size: Size) => existsSync(join(OUT_DIR, file)) ? `<img src="${file}" loading="lazy" alt="" title="${size.name}" style="width:${size.width / 2}px">` : ''
+  const rows = shots.map(shot => `<figure><figcaption>${shot.path}</figcaption><div>${sizes.flatMap(size => [...states, 'envelope' as const].map(mode => image(fileOf(shot, mode, size), size))).join('')}</div></figure>`).join('\n')
   return `<!doctype html><meta charset="utf-8"><title>岚栖预订 screens</title>
-<style>body{margin:16px;font:13px/1.4 sans-serif;background:#222;color:#eee}main{display:flex;flex-wrap:wrap;gap:24px}figure{margin:0}div{display:flex;gap:6px}img{width:195px;border:1px solid #555}</style>
-<p>Each screen, left to right: ${states.join(', ')} (the home tab also with its red envelope offered).</p><main>${rows}</main>`
+<style>body{margin:16px;font:13px/1.4 sans-serif;background:#222;color:#eee}main{display:flex;flex-wrap:wrap;gap:24px}figure{margin:0}div{display:flex;gap:6px;align-items:flex-start}img{border:1px solid #555}</style>
+<p>Each screen, left to right, at ${sizes.map(size => size.name).join(', ')}: ${states.join(', ')} (the home tab also with its red envelope offered).</p><main>${rows}</main>`
 }
 
 /** The states asked for in SHOTS_STATES; loaded and loading when it is not set. */
@@ -248,6 +264,15 @@ function statesAsked(): Mode[] {
   if (unknown.length)
     throw new Error(`SHOTS_STATES knows ${STATES.join(', ')}, not ${unknown.join(', ')}`)
   return asked as Mode[]
+}
+
+/** The sizes asked for in SHOTS_SIZES; all of them when it is not set. */
+function sizesAsked(): Size[] {
+  const asked = (process.env.SHOTS_SIZES || SIZES.map(size => size.name).join(',')).split(',').map(text => text.trim())
+  const unknown = asked.filter(text => !SIZES.some(size => size.name === text))
+  if (unknown.length)
+    throw new Error(`SHOTS_SIZES knows ${SIZES.map(size => size.name).join(', ')}, not ${unknown.join(', ')}`)
+  return SIZES.filter(size => asked.includes(size.name))
 }
 
 async function main(): Promise<void> {
@@ -266,6 +291,7 @@ async function main(): Promise<void> {
         fetch(`${server.origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...options.headers }, body: JSON.stringify(options.data) }),
     }
     const states = statesAsked()
+    const sizes = sizesAsked()
     const token = await fetchToken(requester, DEMO_MEMBER)
     const api = signedInServer(server.origin, token)
     const newToken = states.includes('empty') ? await fetchToken(requester, NEW_MEMBER) : ''
@@ -286,7 +312,7 @@ async function main(): Promise<void> {
     let count = 0
     const worker = async () => {
       for (let shot = queue.shift(); shot; shot = queue.shift()) {
-        for (const mode of shot.hasEnvelope ? [...states, 'envelope' as const] : states) {
+        for (const [size, mode] of sizes.flatMap(size => (shot.hasEnvelope ? [...states, 'envelope' as const] : states).map(mode => [size, mode] as const))) {
           const isNew = mode === 'empty'
           let query: Record<string, string | number>
           try {
@@ -295,12 +321,13 @@ async function main(): Promise<void> {
           catch (error) {
             if (!(error instanceof NoRecord))
               throw error
-            skipped.push(`${name(shot)} (${mode}): needs ${error.message}`)
+            if (size === sizes[0])
+              skipped.push(`${name(shot)} (${mode}): needs ${error.message}`)
             continue
           }
           const context = await browser!.newContext({
-            viewport: PHONE,
-            deviceScaleFactor: 2,
+            viewport: { width: size.width, height: size.height },
+            deviceScaleFactor: size.scale,
             isMobile: true,
             hasTouch: true,
             locale: 'zh-CN',
@@ -311,8 +338,8 @@ async function main(): Promise<void> {
             permissions: ['geolocation'],
           })
           await context.addInitScript({ content: prelude(shot.isSignedOut ? '' : isNew ? newToken : token) })
-          for (const problem of await picture(context, `${server.origin}${address(shot, query)}`, join(OUT_DIR, fileOf(shot, mode)), mode))
-            problems.push(`${name(shot)} (${mode}): ${problem}`)
+          for (const problem of await picture(context, `${server.origin}${address(shot, query)}`, join(OUT_DIR, fileOf(shot, mode, size)), mode))
+            problems.push(`${name(shot)} (${mode}, ${size.name}): ${problem}`)
           await context.close()
           count++
         }
@@ -320,7 +347,7 @@ async function main(): Promise<void> {
       }
     }
     await Promise.all(Array.from({ length: PARALLEL }, worker))
-    writeFileSync(join(OUT_DIR, 'index.html'), indexPage(SHOTS, states))
+    writeFileSync(join(OUT_DIR, 'index.html'), indexPage(SHOTS, states, sizes))
     if (skipped.length)
       console.log(`\nnot pictured, the screen opens only with a record the member lacks:\n${skipped.sort().join('\n')}`)
     console.log(`\n${count} screenshots in shots/ (open shots/index.html) in ${((Date.now() - started) / 1000).toFixed(0)} s`)

@@ -1,0 +1,125 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { hadTodaysEnvelope, storePosition, topLayer } from './screen'
+import { ownNumber, signIn } from './session'
+
+/** The smallest phone the app is laid out for, and a 390 px phone zoomed to 150 % (260 CSS px wide). */
+const SIZES = [
+  { name: '320x568', viewport: { width: 320, height: 568 }, member: '13512000011' },
+  { name: '150 % zoom', viewport: { width: 260, height: 563 }, member: '13512000012' },
+]
+
+/**
+ * The texts among `selector` in the top screen that take more than one line: the distinct line
+ * tops of their words, so a label broken in two ("加入购/物车") counts, whatever its box.
+ */
+async function wrapped(layer: Locator, selector: string): Promise<string[]> {
+  return layer.evaluate((root, css) => [...root.querySelectorAll<HTMLElement>(css)]
+    .filter((el) => {
+      if (!el.offsetParent || !el.textContent?.trim())
+        return false
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      // pieces of one line overlap in height, whatever their size ("990" and its small "积分")
+      const rects = [...range.getClientRects()].filter(rect => rect.width > 0).sort((a, b) => a.top - b.top)
+      let lines = 0
+      let bottom = -Infinity
+      for (const rect of rects) {
+        if (rect.top >= bottom - 1)
+          lines++
+        bottom = Math.max(bottom, rect.bottom)
+      }
+      return lines > 1
+    })
+    .map(el => el.textContent!.trim()), selector)
+}
+
+/** The texts among `selector` cut short with an ellipsis. */
+async function cut(layer: Locator, selector: string): Promise<string[]> {
+  return layer.evaluate((root, css) => [...root.querySelectorAll<HTMLElement>(css)]
+    .filter(el => el.offsetParent && el.scrollWidth > el.clientWidth + 1)
+    .map(el => el.textContent!.trim()), selector)
+}
+
+/** Whether a tap at the middle of `target` reaches it rather than something drawn over it. */
+async function isOnTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return !!hit && el.contains(hit)
+  })
+}
+
+async function open(page: Page, path: string): Promise<Locator> {
+  await page.goto(path)
+  const layer = topLayer(page)
+  await expect(layer).toHaveCount(1)
+  return layer
+}
+
+for (const size of SIZES) {
+  test.describe(`small screens at ${size.name}`, () => {
+    test.use({ viewport: size.viewport })
+
+    test.beforeEach(async ({ page }) => {
+      await hadTodaysEnvelope(page)
+      await storePosition(page)
+    })
+
+    test('lists keep their filters, scores, prices and badges whole', async ({ page, request }) => {
+      await signIn(page, request)
+      const bars = await open(page, '/pages/all-bar/all-bar')
+      await expect(bars.locator('.bar-card').first()).toBeVisible()
+      // a row too narrow for its cells scrolls sideways instead of cutting each to its first word
+      expect(await cut(bars, '.filter-row__text')).toEqual([])
+      expect(await wrapped(bars, '.filter-row__cell, .bar-card__score, .bar-card__distance, .bar-card__price, .bar-card__booked, .bar-card__tag')).toEqual([])
+      // a name may take two lines, but is never cut to its first two characters
+      const name = bars.locator('.bar-card__open').first()
+      expect(await name.evaluate(el => el.getBoundingClientRect().width)).toBeGreaterThan(4 * 16)
+
+      const mall = await open(page, '/pages/points-mall/points-mall')
+      await expect(mall.locator('.goods-card').first()).toBeVisible()
+      expect(await cut(mall, '.filter-row__text')).toEqual([])
+      expect(await wrapped(mall, '.goods-card__points, .goods-card__price')).toEqual([])
+    })
+
+    test('the bar page\'s foot bar stays over its sticky tabs and its buttons keep one line', async ({ page, request }) => {
+      await signIn(page, request)
+      const bar = await open(page, '/pages/details/bar-detail?id=1')
+      const book = bar.getByRole('button', { name: '立即预订' })
+      await expect(book).toBeVisible()
+      expect(await wrapped(bar, '.bar-detail__status, .bar-detail__score, .bar-detail__price, .bar-detail__tag, .bar-detail__book')).toEqual([])
+      // the text tabs' title row (sticky, so raised above the page) scrolled to where the foot bar is
+      const titles = bar.locator('.bar-detail__tab-bar')
+      await expect(titles).toBeVisible()
+      await bar.evaluate((el) => {
+        const row = el.querySelector('.bar-detail__tab-bar')!.getBoundingClientRect()
+        const foot = el.querySelector('.bar-detail__actions')!.getBoundingClientRect()
+        el.scrollBy(0, row.top - foot.top)
+      })
+      await expect.poll(() => titles.evaluate((el) => {
+        const foot = document.querySelector('.page-layer:not(.page-layer--hidden) .bar-detail__actions')!.getBoundingClientRect()
+        const row = el.getBoundingClientRect()
+        return row.bottom > foot.top && row.top < foot.bottom
+      })).toBe(true)
+      expect(await isOnTop(book)).toBe(true)
+      expect(await isOnTop(bar.getByRole('button', { name: '收藏' }))).toBe(true)
+    })
+
+    test('the goods page and the cart keep their buttons, prices and steppers on one line', async ({ page, request }) => {
+      // a member of its own with a cart line of its own, so the journeys that count the demo member's cart are left alone
+      const token = await signIn(page, request, ownNumber(size.member))
+      await request.post('/admin/bShoppingCart/save', {
+        headers: { authorization: `Bearer ${token}` },
+        data: { goodsId: 1, count: 2, norm: '6瓶装,小麦白啤', integralAmount: 990 },
+      })
+      const goods = await open(page, '/pages/details/goods-detail?id=1')
+      await expect(goods.getByRole('button', { name: '加入购物车' })).toBeEnabled()
+      expect(await wrapped(goods, '.van-button__text')).toEqual([])
+
+      const cart = await open(page, '/pages/cart/cart')
+      await expect(cart.locator('.cart__row').first()).toBeVisible()
+      expect(await wrapped(cart, '.van-button__text, .cart__points, .cart__total-sum, .cart__foot .van-stepper')).toEqual([])
+    })
+  })
+}
