@@ -150,6 +150,34 @@ describe('lottery screen', () => {
     expect(screen(wrapper).find('.lottery__start').attributes('disabled')).toBeUndefined()
   })
 
+  it.each([
+    ['fail', () => answer('get', '/admin/bMeed/meed', ok(null), { status: 503 }), '.state-error', '奖品加载失败'],
+    ['are none', () => answer('get', '/admin/bMeed/meed', ok([])), '.state-empty', '暂无奖品，敬请期待'],
+  ])('draws nothing while the prizes %s: "开始" is off and the screen says why', async (_, reply, selector, text) => {
+    reply()
+    answer('get', '/admin/bPlatformSettings/getSettings', ok({ content: '' }))
+    const calls = draws([{ id: 101, type: 1, name: '奖品1' }])
+    const { wrapper } = await mountScreen(PATH)
+
+    expect(screen(wrapper).find('.lottery__start').attributes('disabled')).toBeDefined()
+    await start(wrapper)
+    expect(calls()).toBe(0)
+    expect(screen(wrapper).find(selector).text()).toContain(text)
+  })
+
+  it('asks the prizes again on "重试", and "开始" draws once they are there', async () => {
+    answer('get', '/admin/bMeed/meed', ok(null), { status: 503 })
+    answer('get', '/admin/bPlatformSettings/getSettings', ok({ content: '' }))
+    const { wrapper } = await mountScreen(PATH)
+    answer('get', '/admin/bMeed/meed', ok(PRIZES))
+    await screen(wrapper).find('.state-error button').trigger('click')
+    await flushPromises()
+
+    expect(screen(wrapper).findAll('.lottery__prize-name').map(name => name.text())).toHaveLength(8)
+    expect(screen(wrapper).find('.state-error').exists()).toBe(false)
+    expect(screen(wrapper).find('.lottery__start').attributes('disabled')).toBeUndefined()
+  })
+
   it('opens the winning record', async () => {
     const wrapper = await openWheel()
     vi.useRealTimers()

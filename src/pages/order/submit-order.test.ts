@@ -199,6 +199,41 @@ describe('order submission', () => {
     expect([sent, users].map(seen => seen.length)).toEqual([0, 0])
   })
 
+  it('shows no totals and submits nothing while the cart\'s goods failed, and is whole again after "重试"', async () => {
+    answer('get', '/admin/bUser/info', ok(user({ integral: 500 })))
+    answer('get', '/admin/bReceiptAddress/page', ok(page([address()])))
+    answer('get', '/admin/bShoppingCart/getList/:ids', ok(null), { status: 503 })
+    const bought = answer('post', '/admin/bMallOrder/buyGoods', ok(92))
+    const { wrapper } = await mountScreen(PATH, { cartIds: '3,4', totalPrice: '140' })
+
+    expect(wrapper.find('.state-error').exists()).toBe(true)
+    expect(sums(wrapper)[0]).toEqual(['商品合计', '--'])
+    expect(text(wrapper, '.submit-order__total-num')).toBe('--')
+    expect(wrapper.find('.submit-order__submit').attributes('disabled')).toBeDefined()
+    await wrapper.find('.submit-order__submit').trigger('click')
+    await flushPromises()
+    expect(bought).toHaveLength(0)
+
+    answer('get', '/admin/bShoppingCart/getList/:ids', ok([cartItem({ id: 3, count: 2, integralAmount: 50 }), cartItem({ id: 4, count: 1, integralAmount: 40 })]))
+    await wrapper.find('.state-error button').trigger('click')
+    await flushPromises()
+    expect(sums(wrapper)[0]).toEqual(['商品合计', '140积分'])
+    expect(wrapper.find('.submit-order__submit').attributes('disabled')).toBeUndefined()
+  })
+
+  it('asks the member\'s points again before submitting when they had failed, rather than calling them too few', async () => {
+    answer('get', '/admin/bUser/info', ok(null), { status: 503 })
+    answer('get', '/admin/bReceiptAddress/page', ok(page([address()])))
+    const bought = answer('post', '/admin/bMallOrder/buyGoods', ok(92))
+    const { wrapper } = await openWithItem()
+
+    answer('get', '/admin/bUser/info', ok(user({ integral: 500 })))
+    await wrapper.find('.submit-order__submit').trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual([])
+    expect(bought).toHaveLength(1)
+  })
+
   it('leaves the member on submission after a refused order', async () => {
     answer('get', '/admin/bUser/info', ok(user({ integral: 500 })))
     answer('get', '/admin/bReceiptAddress/page', ok(page([address()])))
