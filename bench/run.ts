@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
+import { DEFAULT_CLIENT_CREDENTIAL } from '../server/app'
 import { CHROMIUM_ARGS, chromiumPath, freePort, startServer, viteBuild } from './launch'
 import { printServerBench, runServerBench } from './server'
 
@@ -22,7 +23,9 @@ const CPU_SLOWDOWN = 4
 /** The browser's own "Slow 4G" preset: 562.5 ms per request, 1.6 Mbit/s down, 750 kbit/s up (each × 0.9). */
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 1.6 * 1000 * 1000 / 8 * 0.9, uploadThroughput: 750 * 1000 / 8 * 0.9 }
 
-const BUDGET = { homeLcp: 0.8, otherLcp: 1.0, bytes: 1.3, tbt: 200, cls: 0.02, startTask: 100, appendTask: 50, lhPerf: 95, lhA11y: 95 }
+const BUDGET = { homeLcp: 0.8, otherLcp: 1.0, bytes: 1.3, tbt: 200, cls: 0.02, startTask: 100, appendTask: 50, lhPerf: 95, lhA11y: 95, contentText: 1.0, contentLcp: 0.5, workerDelay: 1.1 }
+/** Visits a screen is loaded with its service worker allowed, to see the worker's first install keep out of the content's way. */
+const WORKER_RUNS = Number(process.env.BENCH_WORKER_RUNS || 3)
 
 interface Target {
   name: string
@@ -30,20 +33,44 @@ interface Target {
   path: string
   /** counted in the TBT, Lighthouse and start-up task budgets (the four tabs and the bar page) */
   isBudgeted: boolean
+  /**
+   * The screen's own first content, as the `elementtiming` names its elements carry: it counts as
+   * painted once every name has painted at least one element (the floor: its first text).
+   */
+  content: string[]
+  /** what the phone has stored before the visit: the position, a signed-in member's token */
+  stored?: 'position' | 'member'
 }
 
 const TARGETS: Target[] = [
-  { name: 'floor', origin: 'floor', path: '/', isBudgeted: false },
-  { name: 'home tab', origin: 'app', path: '/', isBudgeted: true },
-  { name: 'bar list tab', origin: 'app', path: '/pages/all-bar/all-bar', isBudgeted: true },
-  { name: 'bar page', origin: 'app', path: '/pages/details/bar-detail?id=1', isBudgeted: true },
-  { name: 'mall tab', origin: 'app', path: '/pages/points-mall/points-mall', isBudgeted: true },
-  { name: 'my tab', origin: 'app', path: '/pages/my/my', isBudgeted: true },
+  { name: 'floor', origin: 'floor', path: '/', isBudgeted: false, content: ['floor-text'] },
+  { name: 'home tab', origin: 'app', path: '/', isBudgeted: true, content: ['home-recommended'] },
+  { name: 'bar list tab', origin: 'app', path: '/pages/all-bar/all-bar', isBudgeted: true, content: ['bar-card-name'], stored: 'position' },
+  { name: 'bar page', origin: 'app', path: '/pages/details/bar-detail?id=1', isBudgeted: true, content: ['bar-name', 'bar-price'] },
+  { name: 'mall tab', origin: 'app', path: '/pages/points-mall/points-mall', isBudgeted: true, content: ['goods-card'] },
+  { name: 'my tab', origin: 'app', path: '/pages/my/my', isBudgeted: true, content: ['my-nickname'], stored: 'member' },
 ]
+
+/** The demo member the signed-in visits are made as, and the fixed code the bench's servers accept. */
+const MEMBER = '13800138000'
+const SMS_CODE = '135790'
+/** The browser's block period for an icon font of `font-display: block` or `auto`: its glyphs are invisible, not boxes, until then. */
+const FONT_BLOCK_MS = 3000
 
 interface Sample {
   fcp: number
   lcp: number
+  /** the screen's own first content painted (NaN when it never was) */
+  content: number
+  /** the start screen's picture painted (0 when there is none) */
+  startPicture: number
+  /** an icon was on screen while the icon font was neither there nor in its block period */
+  iconBox: boolean
+  /** the first icon drawn, and the icon font ready (0: none) */
+  firstIcon: number
+  iconFont: number
+  /** the service worker's registration, when the visit allowed one (0: none) */
+  workerAt: number
   cls: number
   tbt: number
   /** the longest task before the largest paint */
@@ -78,7 +105,7 @@ function lazyChunkCheck(outDir: string): { ok: boolean, detail: string } {
 // shifts in session windows (the largest window counts) and long tasks.
 // Kept as page source text: the TypeScript runner's helpers do not exist inside the page.
 const OBSERVE = `(() => {
-  const m = { fcp: 0, lcp: 0, cls: 0, lcpElement: '', isSplash: false, marks: [], long: [], shifts: [] }
+  const m = { fcp: 0, lcp: 0, cls: 0, lcpElement: '', isSplash: false, splashAt: 0, marks: [], long: [], shifts: [], firstIcon: 0, iconFont: 0, fontDisplay: '', workerAt: 0 }
   const describe = (el) => el && el.tagName ? el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\\s+/)[0] : '') : String(el && el.nodeName)
   window.__bench = m
   const watch = (type, fn) => {
@@ -90,6 +117,10 @@ const OBSERVE = `(() => {
   watch('largest-contentful-paint', (list) => {
     const last = list.getEntries().at(-1)
     if (!last) return
+    for (const e of list.getEntries()) {
+      const isSplash = Boolean(e.element && e.element.closest && e.element.closest('.boot'))
+      if (isSplash && e.element.tagName === 'IMG') m.splashAt = e.startTime
+    }
     m.lcp = last.startTime
     m.lcpElement = last.element ? describe(last.element) : ''
     m.isSplash = Boolean(last.element && last.element.closest && last.element.closest('.boot'))
@@ -111,6 +142,32 @@ const OBSERVE = `(() => {
   watch('longtask', (list) => {
     for (const e of list.getEntries()) m.long.push([e.startTime, e.duration])
   })
+  // the first icon element put in the page, and the moment the icon font is ready
+  const isIcon = (node) => node.nodeType === 1 && (node.classList.contains('van-icon') || node.querySelector('.van-icon'))
+  const icons = new MutationObserver((records) => {
+    for (const r of records) for (const node of r.addedNodes) {
+      if (!isIcon(node)) continue
+      m.firstIcon = performance.now()
+      icons.disconnect()
+      return
+    }
+  })
+  icons.observe(document, { childList: true, subtree: true })
+  document.fonts.addEventListener('loadingdone', (e) => {
+    for (const face of e.fontfaces) {
+      if (!/vant-icon/.test(face.family) || m.iconFont) continue
+      m.iconFont = performance.now()
+      m.fontDisplay = face.display
+    }
+  })
+  const container = window.ServiceWorkerContainer && ServiceWorkerContainer.prototype
+  if (container && container.register) {
+    const register = container.register
+    container.register = function (...args) {
+      if (!m.workerAt) m.workerAt = performance.now()
+      return register.apply(this, args)
+    }
+  }
 })()`
 
 interface PageFigures {
@@ -119,29 +176,77 @@ interface PageFigures {
   cls: number
   lcpElement: string
   isSplash: boolean
+  splashAt: number
+  firstIcon: number
+  iconFont: number
+  fontDisplay: string
+  workerAt: number
   marks: Array<[number, number, string]>
   long: Array<[number, number]>
   shifts: string[]
 }
 
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** What a visit finds stored on the phone: a signed-in member's token, or the position the home tab found. */
+type Stored = Record<string, string>
+
+async function phoneContext(browser: Browser, stored: Stored = {}, withWorker = false): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    // a first visit: no worker yet, nothing cached
-    serviceWorkers: 'block',
+    // a first visit: no worker yet (unless the visit measures the worker's first install), nothing cached
+    serviceWorkers: withWorker ? 'allow' : 'block',
     geolocation: { latitude: 30.28, longitude: 120.15 },
     permissions: ['geolocation'],
   })
   await context.addInitScript({ content: OBSERVE })
+  if (Object.keys(stored).length) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, stored)
+  }
   return context
 }
 
-async function measure(browser: Browser, url: string, screenshot?: string): Promise<Sample> {
-  const context = await phoneContext(browser)
+/** The demo member signs in on the app's server; the visit then finds their tokens stored, as after a sign-in. */
+async function memberStore(origin: string): Promise<Stored> {
+  await fetch(`${origin}/admin/bUser/mobile/sms?mobile=${MEMBER}`).then(res => res.text())
+  const reply = await fetch(`${origin}/auth/mobile/token/sms?mobile=${MEMBER}&verifyCode=${SMS_CODE}&inviterCode=`, {
+    method: 'POST',
+    headers: { 'authorization': `Basic ${DEFAULT_CLIENT_CREDENTIAL}`, 'content-type': 'application/json' },
+    body: '{}',
+  })
+  const body = await reply.json() as { access_token?: string, refresh_token?: string, username?: string }
+  if (!body.access_token)
+    throw new Error('the demo member could not sign in')
+  return {
+    access_token: JSON.stringify(body.access_token),
+    refresh_token: JSON.stringify(body.refresh_token ?? ''),
+    username: JSON.stringify(body.username ?? ''),
+    phoneNum: JSON.stringify(MEMBER),
+  }
+}
+
+/** The position the home tab stores once it has found the phone's. */
+const POSITION: Stored = { longitude: '120.15', latitude: '30.28' }
+
+/** When every name of `content` has painted an element (the first of each), else NaN. */
+function contentPainted(marks: Array<[number, number, string]>, content: string[]): number {
+  let at = 0
+  for (const name of content) {
+    const times = marks.filter(mark => mark[2] === name).map(mark => mark[0])
+    if (!times.length)
+      return Number.NaN
+    at = Math.max(at, Math.min(...times))
+  }
+  return at
+}
+
+async function measure(browser: Browser, url: string, content: string[], options: { stored?: Stored, withWorker?: boolean, screenshot?: string } = {}): Promise<Sample> {
+  const { stored, withWorker, screenshot } = options
+  const context = await phoneContext(browser, stored, withWorker)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -190,8 +295,8 @@ async function measure(browser: Browser, url: string, screenshot?: string): Prom
   if (screenshot)
     await page.screenshot({ path: screenshot })
   await context.close()
-  // The start screen is no content: when it stays the largest paint (a screen of small pieces),
-  // the screen's content counts instead, as the largest element its list marks for timing.
+  // The start screen is no content: when it stays the largest paint, the screen's content counts
+  // instead, as the largest element the screen marks for timing.
   let lcp = m.lcp
   let lcpElement = m.lcpElement
   if (m.isSplash && m.marks.length) {
@@ -201,7 +306,27 @@ async function measure(browser: Browser, url: string, screenshot?: string): Prom
   }
   const tbt = m.long.filter(([start]) => start >= m.fcp).reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0)
   const startTask = Math.max(0, ...m.long.filter(([start]) => start < lcp).map(([, duration]) => duration))
-  return { fcp: m.fcp, lcp, cls: m.cls, tbt, startTask, bytes, requests, lcpElement }
+  // An icon is a box when it is on screen while its font is missing and past the block period
+  // (a font of `swap`, `fallback` or `optional` has almost none); a page with no icon has none.
+  const blockMs = m.fontDisplay === 'block' || m.fontDisplay === 'auto' ? FONT_BLOCK_MS : 100
+  const fontAt = m.iconFont || Number.POSITIVE_INFINITY
+  const iconBox = m.firstIcon > 0 && fontAt > m.firstIcon && fontAt - m.firstIcon > blockMs
+  return {
+    fcp: m.fcp,
+    lcp,
+    content: contentPainted(m.marks, content),
+    startPicture: m.splashAt,
+    iconBox,
+    firstIcon: m.firstIcon,
+    iconFont: m.iconFont,
+    workerAt: m.workerAt,
+    cls: m.cls,
+    tbt,
+    startTask,
+    bytes,
+    requests,
+    lcpElement,
+  }
 }
 
 /**
@@ -281,7 +406,7 @@ async function main(): Promise<void> {
   viteBuild(['--config', 'bench/floor/vite.config.ts', '--outDir', floorDir, '--emptyOutDir'])
 
   // `npm start`'s server, once over each build
-  const app = await startServer(join(work, 'app.db'), { DIST_DIR: appDir })
+  const app = await startServer(join(work, 'app.db'), { DIST_DIR: appDir, SMS_CODE })
   const floor = await startServer(join(work, 'floor.db'), { DIST_DIR: floorDir })
   const lhPort = await freePort()
   const browser = await chromium.launch({
@@ -291,19 +416,26 @@ async function main(): Promise<void> {
   })
   const targets = TARGETS.filter(t => t.name === 'floor' || !process.env.BENCH_ONLY || t.name.includes(process.env.BENCH_ONLY))
   const results = new Map<string, Sample[]>()
+  const withWorker = new Map<string, Sample[]>()
   const scores = new Map<string, { perf: number, a11y: number }>()
   let append: Awaited<ReturnType<typeof measureAppend>> | undefined
   try {
     for (const target of targets) {
       const url = `${target.origin === 'app' ? app.origin : floor.origin}${target.path}`
+      const stored = target.stored === 'member' ? await memberStore(app.origin) : target.stored === 'position' ? POSITION : {}
       // one unrecorded visit warms the server's statements, not the browser (each run is a new profile)
-      await measure(browser, url)
+      await measure(browser, url, target.content, { stored })
       const samples: Sample[] = []
       for (let i = 0; i < RUNS; i++) {
-        const shot = i === RUNS - 1 ? join(tmpdir(), `bench-${target.name.replace(/\s+/g, '-')}.png`) : undefined
-        samples.push(await measure(browser, url, shot))
+        const screenshot = i === RUNS - 1 ? join(tmpdir(), `bench-${target.name.replace(/\s+/g, '-')}.png`) : undefined
+        samples.push(await measure(browser, url, target.content, { stored, screenshot }))
       }
       results.set(target.name, samples)
+      if (target.origin === 'app' && WORKER_RUNS > 0) {
+        const runs: Sample[] = []
+        for (let i = 0; i < WORKER_RUNS; i++) runs.push(await measure(browser, url, target.content, { stored, withWorker: true }))
+        withWorker.set(target.name, runs)
+      }
       process.stdout.write(`  measured ${target.name}\n`)
     }
     if (targets.some(t => t.name === 'bar list tab')) {
@@ -332,6 +464,11 @@ async function main(): Promise<void> {
   const summary = new Map([...results].map(([name, samples]) => [name, {
     fcp: median(samples.map(s => s.fcp)),
     lcp: median(samples.map(s => s.lcp)),
+    content: median(samples.map(s => s.content)),
+    startPicture: median(samples.map(s => s.startPicture)),
+    iconBoxes: samples.filter(s => s.iconBox).length,
+    firstIcon: median(samples.map(s => s.firstIcon)),
+    iconFont: median(samples.map(s => s.iconFont)),
     cls: Math.max(...samples.map(s => s.cls)),
     tbt: median(samples.map(s => s.tbt)),
     startTask: median(samples.map(s => s.startTask)),
@@ -340,6 +477,31 @@ async function main(): Promise<void> {
     lcpElement: samples.at(-1)!.lcpElement,
   }]))
   const base = summary.get('floor')!
+  // the floor's first text is its first contentful paint: its first frame is its text and cards
+  const floorText = base.content || base.fcp
+  const ms = (value: number) => Number.isFinite(value) && value > 0 ? value.toFixed(0) : '-'
+  const times = (value: number, of: number) => Number.isFinite(value) && value > 0 ? `${(value / of).toFixed(2)}x` : '-'
+  console.log(`\nOwn content painted (Element Timing on the screen's first content), medians of ${RUNS}; the floor's first text ${floorText.toFixed(0)} ms, its LCP ${base.lcp.toFixed(0)} ms\n`)
+  console.log('| screen | own content | content ms | ÷ floor LCP | ÷ floor first text | start screen picture ms | first icon ms | icon font ready ms | runs with an icon box |')
+  console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|')
+  for (const [name, s] of summary) {
+    const target = TARGETS.find(t => t.name === name)!
+    console.log(`| ${name} | ${target.content.join(' + ')} | ${ms(s.content)} | ${times(s.content, base.lcp)} | ${times(s.content, floorText)} | ${ms(s.startPicture)} | ${ms(s.firstIcon)} | ${ms(s.iconFont)} | ${s.iconBoxes} |`)
+  }
+  const workerFigures = new Map([...withWorker].map(([name, runs]) => [name, {
+    content: median(runs.map(r => r.content)),
+    workerAt: median(runs.map(r => r.workerAt)),
+    before: runs.filter(r => !r.workerAt || !(r.workerAt >= r.content)).length,
+  }]))
+  if (workerFigures.size) {
+    console.log(`\nFirst visit with the service worker allowed (${WORKER_RUNS} runs each, medians): the worker's registration, which starts its precache, against the content\n`)
+    console.log('| screen | content ms, worker blocked | content ms, worker allowed | allowed ÷ blocked | worker registered ms | runs registering before the content |')
+    console.log('|---|---:|---:|---:|---:|---:|')
+    for (const [name, w] of workerFigures) {
+      const blocked = summary.get(name)!.content
+      console.log(`| ${name} | ${ms(blocked)} | ${ms(w.content)} | ${times(w.content, blocked)} | ${ms(w.workerAt)} | ${w.before} |`)
+    }
+  }
   console.log(`\n${RUNS} cold runs each on \`npm start\`'s server, ${PHONE.width}x${PHONE.height} DPR ${PHONE.deviceScaleFactor}, touch, ${CPU_SLOWDOWN}x CPU, slow 4G (562.5 ms, 1.6 Mbit/s down, 750 kbit/s up); medians (CLS: worst run); Lighthouse: median of ${LH_RUNS}, its mobile profile\n`)
   console.log('| screen | FCP ms | LCP ms | LCP/floor | CLS | TBT ms | longest task before LCP ms | JS+CSS KB | bytes/floor | requests | Lighthouse perf | Lighthouse a11y | LCP element |')
   console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|')
@@ -355,6 +517,17 @@ async function main(): Promise<void> {
     const s = summary.get(name)
     if (s)
       checks.push([`${name} LCP <= ${limit.toFixed(2)}x floor`, s.lcp <= base.lcp * limit, `${(s.lcp / base.lcp).toFixed(2)}x`])
+  }
+  for (const target of targets.filter(t => t.isBudgeted)) {
+    const s = summary.get(target.name)!
+    checks.push([`${target.name} own content <= ${BUDGET.contentText.toFixed(1)}x floor's first text`, s.content <= floorText * BUDGET.contentText, times(s.content, floorText)])
+    checks.push([`${target.name} own content <= ${BUDGET.contentLcp.toFixed(1)}x floor's LCP`, s.content <= base.lcp * BUDGET.contentLcp, times(s.content, base.lcp)])
+    checks.push([`${target.name} no icon drawn as a box`, s.iconBoxes === 0, `${s.iconBoxes} of ${RUNS} runs`])
+    const w = workerFigures.get(target.name)
+    if (w) {
+      checks.push([`${target.name} worker registers after the content`, w.before === 0, `${w.before} of ${WORKER_RUNS} runs before`])
+      checks.push([`${target.name} worker allowed: content <= ${BUDGET.workerDelay}x blocked`, w.content <= s.content * BUDGET.workerDelay, times(w.content, s.content)])
+    }
   }
   ratio('home tab', BUDGET.homeLcp)
   ratio('bar page', BUDGET.otherLcp)
