@@ -1,13 +1,14 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installApi } from './common/api'
+import { requestsUnderWay } from './common/http'
 import { installHttpRules } from './common/http.interceptor'
 import { $utils, installUtils } from './common/utils'
 import { bannersSettled, startHomeCalls } from './components/home/prefetch'
 import { registerSharedComponents } from './components/registerShared'
 import { startNavigation } from './platform/navigation'
 import { registerServiceWorker } from './platform/network'
-import { drawHeldScreens, holdMeasuredPieces, holdScreens, nextTask, releaseMeasuredPieces } from './platform/startup'
+import { drawHeldScreens, holdMeasuredPieces, holdScreens, nextTask, releaseMeasuredPieces, startSettled } from './platform/startup'
 import { applyAppStyles } from './platform/styles'
 // The kit's base layer (variables, resets) before any screen, and its icon classes for the whole
 // app (icons are drawn as plain elements in them, without the kit's component); the toast and
@@ -56,8 +57,8 @@ async function start(): Promise<void> {
   await nextTask()
   drawHeldScreens()
   releaseMeasuredPieces(startScreen)
-  // the worker's registration is a task of its own too, once the page has loaded
-  setTimeout(registerServiceWorker)
+  // the worker's precache downloads every screen: it starts once the first screen's content is on screen
+  void startSettled(requestsUnderWay).then(registerServiceWorker)
 }
 
 void start()

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { FIRST_REPLIES_ID } from '../../src/common/firstReplies'
+
+export { FIRST_REPLIES_ID }
 
 /** A chunk of the build's manifest (`build.manifest`), as far as the head needs it. */
 export interface ManifestChunk {
@@ -27,25 +30,31 @@ function firstPicture(data: unknown): unknown {
   return firstOf(record?.propaganda) ?? firstOf(record?.cover)
 }
 
+const CONFIG_CALL: FirstCall = { url: '/admin/bPlatformConfig/getConfig' }
+
 /**
  * The first data calls of the screens an address can open on, exactly as the client sends
- * them (same path and query), so the browser hands each call the reply it preloaded. Only
- * calls whose reply is the same for every member: a preload carries no bearer token.
+ * them (same path and query), so the client takes the reply the page carries instead of asking.
+ * Only calls whose reply is the same for every member: the page is the same for everyone.
  */
 export const FIRST_CALLS: Record<string, (query: URLSearchParams) => FirstCall[]> = {
   [HOME_SCREEN]: () => [
     { url: '/admin/bCarousel/public/list?place=1', picture: firstBanner },
+    { url: '/admin/bBar/public/allBarList?goodsRecommend=1' },
+    { url: '/admin/bGoods/public/getMallList?goodsRecommend=1' },
+    CONFIG_CALL,
   ],
   'pages/points-mall/points-mall': () => [
     { url: '/admin/bCarousel/public/list?place=2', picture: firstBanner },
     { url: '/admin/bGoods/public/getMallList?goodsRecommend=1' },
   ],
-  // whether the tab shows its lottery card: asked with the page, the card's room is decided sooner
+  // whether the tab shows its lottery card: with the page, the card's room is decided sooner
   'pages/my/my': () => [
-    { url: '/admin/bPlatformConfig/getConfig' },
+    CONFIG_CALL,
   ],
   'pages/all-bar/all-bar': () => [
     { url: '/admin/bBar/public/hot' },
+    CONFIG_CALL,
   ],
   'pages/details/bar-detail': (query) => {
     const id = query.get('id')
@@ -102,11 +111,32 @@ function pictureAddress(value: unknown): string | undefined {
   return value.startsWith('/') || /^https?:\/\//i.test(value) ? value : undefined
 }
 
+/**
+ * The first replies as a page's data block: JSON that no "<" can end early (nor open a comment in),
+ * in a script element of a type the browser never runs.
+ */
+export function repliesBlock(replies: Record<string, unknown>): string {
+  const json = JSON.stringify(replies).replace(/</g, '\\u003c')
+  return `<script type="application/json" id="${FIRST_REPLIES_ID}">${json}</script>`
+}
+
+/** The API's reply to a first call when it is a success (HTTP 200, code 0), else undefined. */
+async function firstReply(app: FastifyInstance, url: string): Promise<{ code: number, data?: unknown } | undefined> {
+  try {
+    const res = await app.inject({ method: 'GET', url, headers: { 'content-type': 'application/json;charset=UTF-8' } })
+    const body = res.statusCode === 200 ? res.json() as { code?: unknown, data?: unknown } : undefined
+    return body && body.code === 0 ? body as { code: number, data?: unknown } : undefined
+  }
+  catch {
+    return undefined
+  }
+}
+
 /** What the server adds to the app's page for one address. */
 export interface ScreenPage {
   /** the first head line: the screen's largest picture, asked before anything else */
   first: string
-  /** head lines: the screen's chunks and styles, its first data calls */
+  /** head lines: the screen's chunks and styles, its first replies (or, failing one, its call preloaded) */
   head: string
   /** the start screen's copy of that picture, drawn where the screen will draw it */
   start: string
@@ -114,11 +144,13 @@ export interface ScreenPage {
 
 /**
  * The additions a page needs for the screen its address opens: the screen's chunks and styles
- * (fetched, not applied: the screen's loader applies its styles), its first data calls, and the
- * largest picture of their replies, which the start screen already shows at the place the
- * screen draws it (index.html styles it per screen), so the largest paint does not wait for
- * the app's code. Empty for an address the build has no screen for. `dataCalls` false leaves
- * the data out (the client then talks to an API on another origin).
+ * (fetched, not applied: the screen's loader applies its styles), the replies of its first data
+ * calls, written into the page as the API gives them now (the client takes them instead of
+ * asking; a call that did not answer is preloaded instead), and the largest picture of those
+ * replies, which the start screen already shows at the place the screen draws it (index.html
+ * styles it per screen), so the largest paint does not wait for the app's code. Empty for an
+ * address the build has no screen for. `dataCalls` false leaves the data out (the client then
+ * talks to an API on another origin).
  */
 export async function screenPage(app: FastifyInstance, manifest: Manifest, url: string, dataCalls = true): Promise<ScreenPage> {
   const q = url.indexOf('?')
@@ -134,17 +166,21 @@ export async function screenPage(app: FastifyInstance, manifest: Manifest, url: 
   ]
   const built = manifest[BUILT_PICTURES[screen] ?? '']?.file
   let picture = built ? `/${built}` : undefined
-  for (const call of dataCalls ? FIRST_CALLS[screen]?.(query) ?? [] : []) {
-    lines.push(`<link rel="preload" as="fetch" crossorigin href="${escapeAttr(call.url)}">`)
-    if (!call.picture || picture)
-      continue
-    const res = await app.inject({ method: 'GET', url: call.url, headers: { 'content-type': 'application/json;charset=UTF-8' } })
-    try {
-      const body = res.json() as { code?: number, data?: unknown }
-      picture = body.code === 0 ? pictureAddress(call.picture(body.data)) : undefined
+  const calls = dataCalls ? FIRST_CALLS[screen]?.(query) ?? [] : []
+  const answers = await Promise.all(calls.map(call => firstReply(app, call.url)))
+  const replies: Record<string, unknown> = {}
+  calls.forEach((call, i) => {
+    const body = answers[i]
+    if (!body) {
+      lines.push(`<link rel="preload" as="fetch" crossorigin href="${escapeAttr(call.url)}">`)
+      return
     }
-    catch {}
-  }
+    replies[call.url] = body
+    if (call.picture && !picture)
+      picture = pictureAddress(call.picture(body.data))
+  })
+  if (Object.keys(replies).length)
+    lines.push(repliesBlock(replies))
   if (!picture)
     return { first: '', head: lines.join('\n    '), start: '' }
   return {

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PackCache } from '../compress'
 import { makeApp } from '../testing/harness'
 import { precompressDir } from './precompress'
+import { FIRST_REPLIES_ID, repliesBlock } from './screens'
 import { clientRoutes, IMMUTABLE, REVALIDATE } from './static'
 
 const SCRIPT = `export const text = ${JSON.stringify('岚栖 '.repeat(400))}\n`
@@ -51,6 +52,12 @@ afterAll(async () => {
 
 function get(url: string, headers: Record<string, string> = {}) {
   return app.inject({ method: 'GET', url, headers })
+}
+
+/** The replies the page carries, as the client reads them. */
+function carried(body: string): Record<string, unknown> {
+  const block = new RegExp(`<script type="application/json" id="${FIRST_REPLIES_ID}">(.*?)</script>`).exec(body)
+  return block ? JSON.parse(block[1]!) as Record<string, unknown> : {}
 }
 
 function decoded(res: { rawPayload: Buffer, headers: Record<string, unknown> }): string {
@@ -158,22 +165,27 @@ describe('the app\'s page', () => {
     expect(res.json()).toMatchObject({ code: 404, msg: '接口不存在' })
   })
 
-  it('preloads the bar page\'s own code, styles and bar, shows its first picture at once, and loads nothing of the home tab', async () => {
+  it('preloads the bar page\'s own code and styles, carries its bar, shows its first picture at once, and loads nothing of the home tab', async () => {
     const { body } = await get('/pages/details/bar-detail?id=1')
-    const bar = (await get('/admin/bBar/public/getDetail/1')).json().data as { propaganda: string }
+    const reply = (await get('/admin/bBar/public/getDetail/1')).json()
+    const bar = reply.data as { propaganda: string }
     expect(body).toContain('<link rel="modulepreload" crossorigin href="/assets/bar-detail-Zz9Yy8Xx.js">')
     expect(body).toContain('<link rel="preload" as="style" crossorigin href="/assets/bar-detail-Qq7Ww6Ee.css">')
-    expect(body).toContain('<link rel="preload" as="fetch" crossorigin href="/admin/bBar/public/getDetail/1">')
+    expect(carried(body)).toEqual({ '/admin/bBar/public/getDetail/1': reply })
+    expect(body).not.toContain('as="fetch"')
     expect(body).toContain(`<div class="boot"><img class="boot-hero" data-screen="pages/details/bar-detail" src="${bar.propaganda.split(',')[0]}" alt="" fetchpriority="high"></div>`)
     expect(body).not.toContain('home-Hh5Gg4Ff')
     expect(body).not.toContain('bCarousel')
   })
 
-  it('preloads the home tab\'s code and its banner list for "/", and shows the first banner at once', async () => {
+  it('preloads the home tab\'s code for "/", carries its banners, recommended lists and configuration, and shows the first banner at once', async () => {
     const { body } = await get('/')
     const banners = (await get('/admin/bCarousel/public/list?place=1')).json().data as { picUrl: string }[]
     expect(body).toContain('href="/assets/home-Hh5Gg4Ff.js"')
-    expect(body).toContain('<link rel="preload" as="fetch" crossorigin href="/admin/bCarousel/public/list?place=1">')
+    const replies = carried(body)
+    expect(Object.keys(replies)).toEqual(['/admin/bCarousel/public/list?place=1', '/admin/bBar/public/allBarList?goodsRecommend=1', '/admin/bGoods/public/getMallList?goodsRecommend=1', '/admin/bPlatformConfig/getConfig'])
+    for (const [url, reply] of Object.entries(replies))
+      expect(reply).toEqual((await get(url)).json())
     expect(body).toContain(`<img class="boot-hero" data-screen="pages/index/index" src="${banners[0]!.picUrl}"`)
     // asked before the page's code and styles take the connections
     expect(body).toMatch(new RegExp(`^<!doctype html><html><head><meta charset="UTF-8" />\\s*<link rel="preload" as="image" fetchpriority="high" href="${banners[0]!.picUrl}">`))
@@ -183,14 +195,23 @@ describe('the app\'s page', () => {
     const { body } = await get('/pages/my/my')
     expect(body).toMatch(/^<!doctype html><html><head><meta charset="UTF-8" \/>\s*<link rel="preload" as="image" fetchpriority="high" href="\/assets\/my-header-bg-Pp3Qq4Rr.svg">/)
     expect(body).toContain('<div class="boot"><img class="boot-hero" data-screen="pages/my/my" src="/assets/my-header-bg-Pp3Qq4Rr.svg" alt="" fetchpriority="high"></div>')
-    expect(body).toContain('<link rel="preload" as="fetch" crossorigin href="/admin/bPlatformConfig/getConfig">')
+    expect(Object.keys(carried(body))).toEqual(['/admin/bPlatformConfig/getConfig'])
   })
 
-  it('shows no picture for a bar that does not exist, and escapes what it puts in the page', async () => {
+  it('carries no reply for a bar that does not exist (the call is preloaded instead), shows no picture, and escapes what it puts in the page', async () => {
     const { body } = await get('/pages/details/bar-detail?id=%22%3E%3Cscript%3E')
-    expect(body).toContain('href="/admin/bBar/public/getDetail/%22%3E%3Cscript%3E"')
+    expect(body).toContain('<link rel="preload" as="fetch" crossorigin href="/admin/bBar/public/getDetail/%22%3E%3Cscript%3E">')
+    expect(body).not.toContain(FIRST_REPLIES_ID)
     expect(body).toContain('<div class="boot"></div>')
     expect(body).not.toContain('"><script>')
+  })
+
+  it('writes replies into the page so that no text of theirs ends the block or opens a comment', () => {
+    const reply = { code: 0, data: { name: '</script><script>alert(1)</script><!--', note: 'a\u2028b' } }
+    const block = repliesBlock({ '/admin/x?a=1&b=2': reply })
+    const inner = block.slice(block.indexOf('>') + 1, block.lastIndexOf('</script>'))
+    expect(inner).not.toContain('<')
+    expect(JSON.parse(inner)).toEqual({ '/admin/x?a=1&b=2': reply })
   })
 
   it('sends the page compressed like any other file', async () => {

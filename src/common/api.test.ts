@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { recommendedBarQuery } from '@/components/home/prefetch'
 import { FIRST_CALLS } from '../../server/client/screens'
 import { answer, fail, ok } from '../../tests/msw'
 import { api } from './api'
@@ -153,12 +154,17 @@ describe('api answers kept for the run', () => {
   })
 })
 
-// The server preloads these with a screen's page; a reply is handed over only for the very same address.
-describe('first calls the page preloads', () => {
+// The server writes these replies into a screen's page; a reply is handed over only for the very same address.
+describe('first calls the page carries', () => {
   it.each([
-    ['pages/index/index', '', [() => api.getCarouselList({ place: 1 })]],
+    ['pages/index/index', '', [
+      () => api.getCarouselList({ place: 1 }),
+      () => api.getAllBarList(recommendedBarQuery()),
+      () => api.getGoodsList({ goodsRecommend: '1' }),
+      () => api.getPlatformConfig(),
+    ]],
     ['pages/points-mall/points-mall', '', [() => api.getCarouselList({ place: 2 }), () => api.getGoodsList({ goodsRecommend: '1' })]],
-    ['pages/all-bar/all-bar', '', [() => api.hotBar()]],
+    ['pages/all-bar/all-bar', '', [() => api.hotBar(), () => api.getPlatformConfig()]],
     ['pages/my/my', '', [() => api.getPlatformConfig()]],
     ['pages/details/bar-detail', 'id=7', [() => api.getBarDetail('7')]],
     ['pages/details/goods-detail', 'id=7', [() => api.getGoodsDetail('7')]],

@@ -2,6 +2,7 @@ import type { HttpMethod, RequestError, TransportResponse } from './types'
 import { reportNoReply, reportReply } from '@/platform/network'
 import { toast } from '@/platform/ui'
 import { noteServerDate } from './clock'
+import { takeFirstReply } from './firstReplies'
 
 /** Header values as callers write them; `auth: true` is an ordinary entry and is sent as the header "auth". */
 export type HeaderSet = Record<string, string | number | boolean | null | undefined>
@@ -171,6 +172,9 @@ async function exchange(url: string, init: RequestInit, timeout: number): Promis
   }
 }
 
+/** What a reply the page carried stands for: the server's HTTP 200 (only successes are written into the page). */
+const CARRIED: Pick<Response, 'status' | 'headers'> = { status: 200, headers: new Headers() }
+
 /** Options of the multipart upload. */
 export interface UploadOptions {
   /** file name sent with the part (a Blob has none of its own) */
@@ -226,7 +230,9 @@ export class ApiClient {
     if (!isGet && config.data !== undefined)
       init.body = JSON.stringify(config.data)
 
-    const { response, text } = await send(url, init, config.timeout)
+    // a signed-out call of an address whose reply the page carries takes it instead of asking
+    const carried = isGet && !carriesToken(headers) ? takeFirstReply(url) : undefined
+    const { response, text } = carried === undefined ? await send(url, init, config.timeout) : { response: CARRIED, text: carried }
     const body = parseBody(text)
     // every reply of the server, refusals included, is a JSON record
     if (!isRecord(body))

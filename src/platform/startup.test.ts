@@ -2,7 +2,7 @@ import type { Component, VNode } from 'vue'
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { drawHeldScreens, holdMeasuredPieces, holdScreens, releaseMeasuredPieces, useDrawnLater, useMeasuredPiece, useScreenDrawn } from './startup'
+import { drawHeldScreens, holdMeasuredPieces, holdScreens, releaseMeasuredPieces, START_SETTLE_MAX_MS, startSettled, useDrawnLater, useMeasuredPiece, useScreenDrawn } from './startup'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -127,5 +127,67 @@ describe('start-up parts drawn later', () => {
     expect(drawn).toEqual(['kept'])
     runTask()
     screen.unmount()
+  })
+})
+
+describe('the start settled', () => {
+  /** A call under way the test answers by hand. */
+  function call() {
+    let answer!: () => void
+    const promise = new Promise<void>((resolve) => {
+      answer = resolve
+    })
+    return { promise, answer }
+  }
+
+  it('waits for the calls under way and those their replies lead to, then for a painted frame', async () => {
+    const runFrame = holdFrames()
+    const first = call()
+    const next = call()
+    const underWay = new Set([first.promise])
+    let isSettled = false
+    void startSettled(() => [...underWay]).then(() => {
+      isSettled = true
+    })
+    const flush = () => new Promise(resolve => setTimeout(resolve))
+
+    await flush()
+    runFrame()
+    // the first reply leads to a second call, asked while it is handled
+    underWay.delete(first.promise)
+    underWay.add(next.promise)
+    first.answer()
+    await flush()
+    await flush()
+    runFrame()
+    expect(isSettled).toBe(false)
+
+    underWay.delete(next.promise)
+    next.answer()
+    await flush()
+    await flush()
+    expect(isSettled).toBe(false)
+    runFrame()
+    await flush()
+    runFrame()
+    await flush()
+    expect(isSettled).toBe(true)
+  })
+
+  it('waits no longer than its limit for a call that hangs', async () => {
+    vi.useFakeTimers()
+    try {
+      let isSettled = false
+      void startSettled(() => [new Promise(() => {})]).then(() => {
+        isSettled = true
+      })
+      await vi.advanceTimersByTimeAsync(START_SETTLE_MAX_MS - 1)
+      expect(isSettled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(isSettled).toBe(true)
+    }
+    finally {
+      vi.useRealTimers()
+    }
   })
 })

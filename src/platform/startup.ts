@@ -16,6 +16,8 @@ const screens: Ref<boolean>[] = []
 /** Parts of the first screen waiting for a task of their own, in the order they asked. */
 const later: Ref<boolean>[] = []
 let isStarting = false
+/** Waiting for the first screen's later parts to be drawn. */
+const partsDrawn: Array<() => void> = []
 
 /**
  * Start-up calls this before the app's first mount. Some of the kit's pieces measure the page as
@@ -65,6 +67,7 @@ function drawNext(): void {
     return
   }
   isStarting = false
+  for (const done of partsDrawn.splice(0)) done()
 }
 
 /**
@@ -110,4 +113,38 @@ export function useDrawnLater(): Readonly<Ref<boolean>> {
       later.splice(at, 1)
   })
   return isDrawn
+}
+
+/** The longest the start is waited for: a call that hangs does not keep what waits for the start away for long. */
+export const START_SETTLE_MAX_MS = 10_000
+
+function frame(): Promise<void> {
+  return new Promise(resolve => requestAnimationFrame(() => resolve()))
+}
+
+function loaded(): Promise<void> {
+  return document.readyState === 'complete' ? Promise.resolve() : new Promise(resolve => window.addEventListener('load', () => resolve(), { once: true }))
+}
+
+/**
+ * Settles once the first screen's content is on screen: the page has loaded, the start's later
+ * parts are drawn, the calls under way (`underWay` answers them, asked again until none is left)
+ * have answered and a frame has been painted after them; at the latest `START_SETTLE_MAX_MS`
+ * after the page loaded. What would compete with the first screen for the network or the main
+ * thread (the worker's precache) waits for it.
+ */
+export async function startSettled(underWay: () => Promise<unknown>[]): Promise<void> {
+  await loaded()
+  const settled = (async () => {
+    if (isStarting)
+      await new Promise<void>(resolve => partsDrawn.push(resolve))
+    for (let calls = underWay(); calls.length; calls = underWay()) {
+      await Promise.allSettled(calls)
+      // what the replies draw is drawn in the tasks after them, and may ask for more
+      await nextTask()
+    }
+    await frame()
+    await frame()
+  })()
+  await Promise.race([settled, new Promise(resolve => setTimeout(resolve, START_SETTLE_MAX_MS))])
 }
