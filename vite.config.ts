@@ -39,8 +39,8 @@ function envExampleDefaults(): Plugin {
  * The kit's icon font is embedded in its stylesheet, with a download from a third-party host as a
  * fallback; the app's content policy allows fonts from its own origin only, so the fallback goes.
  * In a build the embedded font also leaves the stylesheet for a file of its own: inlined, its
- * 25 KB held up the first paint of every screen, while as a file it downloads beside the page,
- * only once a glyph is drawn, and stays cached across builds that do not change it.
+ * 25 KB held up the first paint of every screen, while as a file it downloads beside the page (the
+ * server preloads it after the screen's code) and stays cached across builds that do not change it.
  */
 function selfHostedKitFonts(): Plugin {
   const embedded = /url\((["']?)data:font\/woff2;[^,)]*base64,([\w+/=]+)\1\)/g
@@ -50,7 +50,10 @@ function selfHostedKitFonts(): Plugin {
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id))
         return undefined
-      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, ''), map: null }
+      // An icon whose glyph is not there yet is drawn invisible (`block`), never as the fallback
+      // font's empty box; the page preloads the font, so the wait is short.
+      const own = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '')
+      return { code: own.replace(/font-display:\s*auto/g, 'font-display: block'), map: null }
     },
     generateBundle(_options, bundle) {
       const files = new Map<string, string>()

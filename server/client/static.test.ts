@@ -27,6 +27,7 @@ function writeBuild(): void {
   writeFileSync(join(dir, 'assets/bar-detail-Qq7Ww6Ee.css'), `.bar{color:red}\n`.repeat(80))
   writeFileSync(join(dir, 'assets/home-Hh5Gg4Ff.js'), SCRIPT)
   writeFileSync(join(dir, 'assets/icons-Ii3Jj2Kk.woff2'), Buffer.alloc(2048, 7))
+  writeFileSync(join(dir, 'assets/kit-icons-Kk8Ll9Mm.woff2'), Buffer.alloc(2048, 9))
   writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify({ name: '岚栖预订', icons: [] }))
   writeFileSync(join(dir, 'sw.js'), `self.addEventListener('install', () => {})\n`.repeat(30))
   writeFileSync(join(dir, '.vite/manifest.json'), JSON.stringify({
@@ -212,6 +213,15 @@ describe('the app\'s page', () => {
     const inner = block.slice(block.indexOf('>') + 1, block.lastIndexOf('</script>'))
     expect(inner).not.toContain('<')
     expect(JSON.parse(inner)).toEqual({ '/admin/x?a=1&b=2': reply })
+  })
+
+  it('preloads the kit\'s icon font with a screen\'s page, after the screen\'s code and styles', async () => {
+    const { body } = await get('/pages/details/bar-detail?id=1')
+    const font = body.indexOf('<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/kit-icons-Kk8Ll9Mm.woff2">')
+    expect(font).toBeGreaterThan(body.indexOf('href="/assets/bar-detail-Qq7Ww6Ee.css"'))
+    expect(font).toBeLessThan(body.indexOf('</head>'))
+    // the other font of the build is no icon font of the kit's
+    expect(body).not.toContain('as="font" type="font/woff2" crossorigin href="/assets/icons-')
   })
 
   it('sends the page compressed like any other file', async () => {

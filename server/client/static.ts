@@ -180,6 +180,11 @@ export async function clientRoutes(app: FastifyInstance, options: ClientOptions)
   const manifestFile = join(dist, '.vite/manifest.json')
   const manifest = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, unknown> : {}
   const pages = new Map<string, Asset>()
+  // The kit's icon font, asked with the page after the screen's code and styles: every screen draws
+  // icons (the tab bar at least), and asked only with the first icon drawn it came a round trip late.
+  const fonts = listed.filter(path => /^assets\/kit-icons-[\w-]+\.woff2$/.test(path))
+    .map(path => `\n    <link rel="preload" as="font" type="font/woff2" crossorigin href="/${path}">`)
+    .join('')
 
   async function appPage(url: string): Promise<Asset> {
     const { first, head, start } = await screenPage(app, manifest as Manifest, url, options.dataCalls ?? true)
@@ -190,7 +195,7 @@ export async function clientRoutes(app: FastifyInstance, options: ClientOptions)
     if (!asset) {
       if (pages.size >= MAX_PAGES)
         pages.clear()
-      asset = pageAsset(template.replace(HEAD_MARK, `${HEAD_MARK}\n    ${first}`).replace('</head>', `${head}</head>`).replace(START_MARK, start))
+      asset = pageAsset(template.replace(HEAD_MARK, `${HEAD_MARK}\n    ${first}`).replace('</head>', `${head}${fonts}</head>`).replace(START_MARK, start))
       pages.set(key, asset)
     }
     return asset
