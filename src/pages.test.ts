@@ -5,9 +5,9 @@ import TabIcon from './components/shell/TabIcon.vue'
 import { ENTRY_PATH, findPage, loadScreen, pages, tabBar } from './pages'
 
 describe('screen map', () => {
-  it('has the 49 screens once each, in route-table order', () => {
-    expect(pages).toHaveLength(49)
-    expect(new Set(pages.map(p => p.path)).size).toBe(49)
+  it('has the 50 screens once each, in route-table order', () => {
+    expect(pages).toHaveLength(50)
+    expect(new Set(pages.map(p => p.path)).size).toBe(50)
     expect(pages[0]!.path).toBe(ENTRY_PATH)
     expect(pages.map(p => p.path).slice(0, 5)).toEqual([
       'pages/index/index',
@@ -16,8 +16,9 @@ describe('screen map', () => {
       'pages/login/login',
       'pages/all-bar/all-bar',
     ])
-    expect(pages.at(-2)!.path).toBe('pages/invitation/invitation-record')
-    expect(pages.at(-1)).toMatchObject({ path: 'pages/footprint/footprint', title: '足迹', isTabBar: false, tab: 'pages/my/my' })
+    expect(pages.at(-3)!.path).toBe('pages/invitation/invitation-record')
+    expect(pages.at(-2)).toMatchObject({ path: 'pages/footprint/footprint', title: '足迹', isTabBar: false, tab: 'pages/my/my' })
+    expect(pages.at(-1)).toMatchObject({ path: 'pages/friends/invitation', title: '好友邀请', isTabBar: false })
     expect(pages.findIndex(p => p.path === 'pages/details/bar-detail')).toBe(29)
     expect(pages.every(p => /^pages\/[a-z-]+\/[a-z-]+$/.test(p.path))).toBe(true)
   })

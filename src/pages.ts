@@ -90,6 +90,8 @@ export const pages: readonly PageRow[] = [
   row('pages/invitation/invitation-record', '邀请记录', 'back', MY),
   // the bars and goods the member opened, kept on the phone; opened from the My tab
   row('pages/footprint/footprint', '足迹', 'back', MY),
+  // a friend's invitation to a booking, opened from its shared link, signed in or not
+  row('pages/friends/invitation', '好友邀请'),
 ]
 
 export const ENTRY_PATH = 'pages/index/index'

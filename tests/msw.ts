@@ -130,6 +130,8 @@ const defaults: [Method, string, unknown][] = [
 /** The default handlers: every operation answered with an empty or neutral success, plus the token call. */
 export const defaultHandlers = [
   ...defaults.map(([method, path, data]) => http[method](apiUrl(path), () => HttpResponse.json(ok(data)))),
+  // the platform's server as documented: the operations of going out with friends are not there
+  http.all(apiUrl('/admin/bFriend/*'), () => HttpResponse.json({ code: 404, msg: '接口不存在', data: null }, { status: 404 })),
   http.post(apiUrl('/auth/mobile/token/sms'), () => HttpResponse.json({ access_token: 'token-1', refresh_token: 'refresh-1', username: '13800138000' })),
 ]
 

@@ -318,11 +318,15 @@ export async function friendRoutes(app: FastifyInstance) {
     })()
   })
 
+  // asked every few seconds by an open app, signed in or not: a guest (or a token that has ended)
+  // has no news, and is never sent to sign in by it
   app.get('/admin/bFriend/news', {
-    config: required,
+    config: { auth: 'optional' },
     schema: { querystring: { type: 'object', properties: { after: int(0) } } },
   }, async (req) => {
-    const user = req.user!
+    const user = req.user
+    if (!user)
+      return ok({ last: 0, news: [] })
     // what the bar and the door have done by now becomes news before it is asked for
     advance(ctx, user.id)
     playDoor(ctx, user.id)

@@ -1,4 +1,5 @@
 import type { App } from 'vue'
+import type { Invitation, NewsReply, NightAnswer, ReserveNight } from './friends'
 import type { HeaderSet } from './http'
 import type {
   Address,
@@ -188,6 +189,14 @@ export const api = {
   couponIsCreate: none<boolean>('GET', '/admin/bCoupon/is/create'),
   remind: query<{ code: string }, string>('/admin/bMessage/remind'),
   cancellation: query<{ phone: string }, void>('/admin/bUser/cancellation'),
+  // going out with friends: a server without these answers 404 and the screens leave them out
+  getReserveNight: suffix<ReserveNight>('GET', '/admin/bFriend/reserve/'),
+  inviteFriends: body<{ reserveId: number }, ReserveNight>('POST', '/admin/bFriend/invite'),
+  withdrawInvite: body<{ reserveId: number }, ReserveNight>('POST', '/admin/bFriend/invite/withdraw'),
+  getInvitation: suffix<Invitation>('GET', '/admin/bFriend/public/invite/'),
+  answerInvitation: body<{ token: string, answer: NightAnswer, people?: number }, Invitation>('POST', '/admin/bFriend/answer'),
+  sayLate: body<{ reserveId: number, minutes: number }, ReserveNight>('POST', '/admin/bFriend/late'),
+  getBookingNews: query<{ after?: number }, NewsReply>('/admin/bFriend/news'),
 }
 
 export type Api = typeof api

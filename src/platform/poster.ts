@@ -1,7 +1,7 @@
 import { hideLoading, showLoading, toast } from './ui'
 
-/** The four posters the app makes. */
-export type PosterKind = 'home' | 'invitation' | 'bar' | 'goods'
+/** The posters the app makes; `night` asks friends to a booking. */
+export type PosterKind = 'home' | 'invitation' | 'bar' | 'goods' | 'night'
 
 /** What a screen knows about its poster; the fixed pictures of home and invitation come from settings. */
 export interface PosterContent {
@@ -14,6 +14,8 @@ export interface PosterContent {
   name?: string | null
   /** the member's invitation code */
   inviteCode?: string | null
+  /** a night out's day, slot and seat kind */
+  detail?: string | null
   /** the QR code's content, the configuration's `appDownload` (empty when it failed to load) */
   qrText?: string | null
 }
@@ -131,6 +133,8 @@ export function posterItems(content: PosterContent): PosterItem[] {
       return [image(plain(content.image)), line(`${plain(content.price)}元`, '#F2270B', 0.05, 1), name(content.name), qr]
     case 'goods':
       return [image(plain(content.image)), line(`${plain(content.price)}积分`, '#F2270B', 0.05, 1), name(content.name), qr]
+    case 'night':
+      return [image(plain(content.image)), line(plain(content.detail), '#F2270B', 0.045, 2), name(content.name), qr]
   }
 }
 

@@ -1,0 +1,177 @@
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { hadTodaysEnvelope, topLayer } from './screen'
+import { fetchToken, ownNumber, signIn } from './session'
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** One member's calls through the API, for what a journey sets up rather than shows. */
+function caller(request: APIRequestContext, token: string) {
+  const headers = { 'authorization': `Bearer ${token}`, 'content-type': 'application/json' }
+  return {
+    async get<T>(url: string): Promise<T> {
+      const body = await (await request.get(url, { headers })).json() as Envelope<T>
+      expect(body.code, body.msg).toBe(0)
+      return body.data
+    },
+    async send<T>(method: 'POST' | 'PUT', url: string, data: unknown): Promise<T> {
+      const body = await (await request.fetch(url, { method, headers, data })).json() as Envelope<T>
+      expect(body.code, body.msg).toBe(0)
+      return body.data
+    },
+  }
+}
+
+function dayAfter(days: number): string {
+  const d = new Date()
+  d.setDate(d.getDate() + days)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** Books bar 1's first slot tomorrow for the member and pays it by Alipay through the sandbox; answers the booking. */
+async function paidBooking(request: APIRequestContext, token: string, phone: string, nickName: string) {
+  const me = caller(request, token)
+  await me.send('PUT', '/admin/bUser/edit', { nickName })
+  const bar = await me.get<{ id: number, reserveTime: string, reservePrice: number }>('/admin/bBar/public/getDetail/1')
+  const booking = await me.send<{ id: number, code: string }>('POST', '/admin/bReserve/add', {
+    barId: bar.id,
+    date: dayAfter(1),
+    time: bar.reserveTime.split(',')[0],
+    roomType: 0,
+    name: '林小岚',
+    phone,
+    amount: bar.reservePrice,
+  })
+  const text = await me.get<string>(`/admin/bReserve/gotoPay?payType=1&reserveId=${booking.id}&couponId=`)
+  const confirmed = await (await request.post('/sandbox/pay/confirm', { data: { provider: 'alipay', orderInfo: text } })).json() as Envelope<null>
+  expect(confirmed.code).toBe(0)
+  return booking
+}
+
+/** A phone of its own for a second or third member, as the journeys' page is set up. */
+async function phoneOf(browser: Browser): Promise<{ context: BrowserContext, page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', baseURL: test.info().project.use.baseURL })
+  const page = await context.newPage()
+  await hadTodaysEnvelope(page)
+  return { context, page }
+}
+
+async function openDetails(page: Page, id: number) {
+  await page.goto(`/pages/all-bar/order-details?item=${encodeURIComponent(JSON.stringify({ id }))}`)
+  await expect(topLayer(page).locator('.order-details__label')).toBeVisible()
+}
+
+test.describe('a night out with friends', () => {
+  test('the host invites, a signed-out friend signs in to come, another declines, and the host sees it at once and takes it back', async ({ page, request, browser }) => {
+    test.setTimeout(120_000)
+    const hostPhone = ownNumber('13712340001')
+    await hadTodaysEnvelope(page)
+    const hostToken = await signIn(page, request, hostPhone)
+    const booking = await paidBooking(request, hostToken, hostPhone, '夜航船长')
+    await openDetails(page, booking.id)
+
+    const details = topLayer(page)
+    const door = details.locator('.reserve-night__door')
+    await expect(door.locator('.reserve-night__digits')).toHaveText(hostPhone.slice(-4))
+    await expect(door.getByRole('img', { name: `订单编号 ${booking.code} 的二维码` })).toBeVisible()
+    const friends = details.locator('.reserve-night__friends')
+    await friends.getByRole('button', { name: '邀请好友' }).click()
+    const sheet = page.locator('.van-action-sheet:visible')
+    await expect(sheet.getByRole('button', { name: '发送邀请给好友' })).toBeVisible()
+    await sheet.getByRole('button', { name: '发送邀请给好友' }).click()
+    await expect(page.locator('.van-toast')).toHaveText(/邀请已复制，粘贴给好友即可|复制失败/)
+    await expect(friends.locator('.reserve-night__coming')).toHaveText('0人会到')
+    const { invite } = await caller(request, hostToken).get<{ invite: { token: string } }>(`/admin/bFriend/reserve/${booking.id}`)
+
+    // a friend opens the link on their own phone, not signed in
+    const friendPhone = ownNumber('13712340002')
+    const second = await phoneOf(browser)
+    await second.page.goto(`/pages/friends/invitation?token=${invite.token}`)
+    const card = topLayer(second.page)
+    await expect(card.locator('.night-invite__ask')).toHaveText('夜航船长 邀你一起去')
+    await expect(card).toContainText('卡座（最多6人）')
+    await expect(card).not.toContainText(hostPhone)
+    await expect(card).not.toContainText('林小岚')
+    await card.locator('.van-stepper__plus').click()
+    await card.getByRole('button', { name: '我会到' }).click()
+    await expect(second.page).toHaveURL(/\/pages\/login\/login/)
+    const login = topLayer(second.page)
+    await login.getByPlaceholder('请输入手机号').fill(friendPhone)
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    await login.getByPlaceholder('请输入验证码').fill('123456')
+    await login.getByLabel('同意用户协议和隐私政策').click()
+    await login.getByRole('button', { name: '立即登录' }).click()
+    // back on the invitation, the answer tapped before signing in has gone out
+    await expect(second.page).toHaveURL(/\/pages\/friends\/invitation\?token=/)
+    await expect(topLayer(second.page).locator('.night-invite__mine')).toHaveText('你已回复：会到（共2人）')
+
+    // the host's open details hear of it without a pull
+    await expect(page.locator('.news-notice')).toContainText('好友回复')
+    await expect(friends.locator('.reserve-night__coming')).toHaveText('2人会到')
+    await expect(friends.locator('.reserve-night__answer').first()).toContainText('会到 · 2人')
+
+    // a third member, signed in already, declines
+    const third = await phoneOf(browser)
+    const thirdToken = await fetchToken(request, ownNumber('13712340003'))
+    await third.page.addInitScript(value => localStorage.setItem('access_token', JSON.stringify(value)), thirdToken)
+    await third.page.goto(`/pages/friends/invitation?token=${invite.token}`)
+    await expect(topLayer(third.page).locator('.night-invite__heading')).toHaveText('3人会到')
+    await topLayer(third.page).getByRole('button', { name: '去不了' }).click()
+    await expect(topLayer(third.page).locator('.night-invite__mine')).toHaveText('你已回复：去不了')
+    await expect(friends.locator('.reserve-night__answer')).toHaveCount(2)
+    await expect(friends.locator('.reserve-night__answer').nth(1)).toContainText('去不了')
+
+    // taken back: the friend's open invitation says so by itself
+    await friends.getByRole('button', { name: '收回邀请' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '收回' }).click()
+    await expect(friends.getByRole('button', { name: '邀请好友' })).toBeVisible()
+    await expect(topLayer(second.page).locator('.night-invite__state')).toHaveText('邀请已收回')
+    await expect(topLayer(second.page).getByRole('button', { name: '我会到' })).toHaveCount(0)
+    await second.context.close()
+    await third.context.close()
+  })
+
+  test('says the party will be late, then the door checks it in and the open booking reads 已到店', async ({ page, request }) => {
+    const phone = ownNumber('13712340004')
+    await hadTodaysEnvelope(page)
+    const token = await signIn(page, request, phone)
+    const booking = await paidBooking(request, token, phone, '晚到的人')
+    await openDetails(page, booking.id)
+
+    const door = topLayer(page).locator('.reserve-night__door')
+    await door.getByRole('button', { name: '我会晚到' }).click()
+    await page.locator('.van-action-sheet:visible').getByRole('button', { name: '晚到30分钟' }).click()
+    await expect(door.locator('.reserve-night__late')).toHaveText(/已告知酒吧晚到30分钟，座位保留至 \d\d:\d\d$/)
+
+    const scanned = await (await request.post('/sandbox/reserve/checkin', { data: { code: booking.code } })).json() as Envelope<unknown>
+    expect(scanned.code).toBe(0)
+    await expect(page.locator('.news-notice')).toContainText('已到店')
+    await expect(door.locator('.reserve-night__arrived-label')).toHaveText('已到店')
+    await expect(door.getByRole('button', { name: '我会晚到' })).toHaveCount(0)
+  })
+
+  test('against a server without these operations the booking shows no trace of them', async ({ page, request }) => {
+    const phone = ownNumber('13712340005')
+    await hadTodaysEnvelope(page)
+    const token = await signIn(page, request, phone)
+    const booking = await paidBooking(request, token, phone, '老平台')
+    const asked: string[] = []
+    await page.route('**/admin/bFriend/**', (route) => {
+      asked.push(new URL(route.request().url()).pathname)
+      return route.fulfill({ status: 404, json: { code: 404, msg: '接口不存在', data: null } })
+    })
+    await openDetails(page, booking.id)
+    const details = topLayer(page)
+    await expect(details.getByRole('button', { name: /取消订单|申请退款/ })).toBeVisible()
+    await expect.poll(() => asked.some(path => path.startsWith('/admin/bFriend/reserve/'))).toBe(true)
+    await expect(details.locator('.reserve-night__card')).toHaveCount(0)
+    for (const text of ['邀请好友', '我会晚到', '到店', '约局'])
+      await expect(details.getByText(text, { exact: true })).toHaveCount(0)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    await expect(page.locator('.news-notice')).toHaveCount(0)
+  })
+})
