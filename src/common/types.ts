@@ -232,6 +232,8 @@ export interface Reserve {
   refundAmount?: number | null
   /** seconds left to pay; 0 or less means the time to pay is over */
   payOverTime: number
+  /** the member has paid and the platform has not heard of it yet: nothing to cancel or pay again meanwhile */
+  payPending?: boolean
   createTime: string
   payTime: string | null
   checkComment: string | null
@@ -457,6 +459,11 @@ export interface MallOrder {
   minIntegral: number
   /** seconds left to pay (status 1) */
   payOverTime: number
+  /** the member has paid and the platform has not heard of it yet: nothing to cancel or pay again meanwhile */
+  payPending?: boolean
+  /** what the payment really took: points (freight included when paid wholly with points) and money */
+  payIntegral?: number | null
+  payMoney?: number | null
   name: string
   phone: string
   address: string

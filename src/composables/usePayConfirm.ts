@@ -1,8 +1,11 @@
 import { onScopeDispose, ref } from 'vue'
 import { $utils, StorageKey } from '@/common/utils'
 
-/** What the server says of the item paid for. */
-export type PayOutcome = 'paid' | 'pending' | 'closed'
+/**
+ * What the server says of the item paid for: paid; still being confirmed; closed (cancelled, or
+ * its time to pay ran out unpaid); or refunded, the payment given back as the item could not take it.
+ */
+export type PayOutcome = 'paid' | 'pending' | 'closed' | 'refunded'
 
 /** Waits between two asks: 1, 2, 3, 5, 8 and 13 s, about half a minute in all. */
 export const CONFIRM_DELAYS_MS: readonly number[] = [1000, 2000, 3000, 5000, 8000, 13000]
@@ -38,7 +41,12 @@ export interface PayConfirmOptions<D> {
   onPaid: () => unknown
   /** the item was closed meanwhile (cancelled, or its time to pay ran out unpaid) */
   onClosed?: () => unknown
+  /** the platform gave the payment back; by default told as the toast `PAY_REFUNDED` */
+  onRefunded?: () => unknown
 }
+
+/** What the member is told when the platform could not take the payment and gave it back. */
+export const PAY_REFUNDED = '支付未能入账，款项将原路退回'
 
 /**
  * Payment confirmation. Once the payment sheet has said "paid", the platform still has to hear of
@@ -108,6 +116,10 @@ export function usePayConfirm<D = undefined>(options: PayConfirmOptions<D>) {
     else if (outcome === 'closed') {
       finish()
       await options.onClosed?.()
+    }
+    else if (outcome === 'refunded') {
+      finish()
+      await (options.onRefunded ?? (() => $utils.toast(PAY_REFUNDED)))()
     }
     else {
       schedule()

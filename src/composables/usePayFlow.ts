@@ -43,6 +43,14 @@ export function usePayFlow<D = undefined>(options: PayFlowOptions<D>) {
     handOn,
     /** Picks up a wait remembered for the item on screen; true when there was one. */
     restore: () => confirm.restore(options.mark()),
+    /**
+     * The server says the item's payment is being confirmed (paid from another phone, or a wait this
+     * phone no longer remembers): waits for it as after the sheet, unless already waiting.
+     */
+    wait: () => {
+      if (!confirm.isConfirming.value && !confirm.restore(options.mark()))
+        confirm.start(options.mark())
+    },
   }
 }
 

@@ -18,6 +18,11 @@ describe('booking card actions', () => {
   ] as const)('on the %s tab, state %s, past its time %s, offers %o', (tab, status, isPastTime, expected) => {
     expect(cardActions(tab, status, isPastTime)).toEqual(expected)
   })
+
+  it.each(['all', 'unpaid', 'success'] as const)('on the %s tab, an unpaid booking whose payment is being confirmed offers only "查看"', (tab) => {
+    expect(cardActions(tab, 1, false, true)).toEqual({ cancel: '', pay: false, view: true, isExpired: false, isPayPending: true })
+    expect(cardActions(tab, 1, true, true)).toMatchObject({ cancel: '', pay: false, isExpired: false })
+  })
 })
 
 describe('booking time checks', () => {
@@ -86,7 +91,10 @@ describe('booked slots', () => {
   })
 
   it.each([
-    [{ status: 1 }, 'pending'],
+    [{ status: 1, payPending: true }, 'pending'],
+    // still unpaid once the platform no longer confirms it: the payment was given back
+    [{ status: 1, payPending: false }, 'refunded'],
+    [{ status: 1 }, 'refunded'],
     [null, 'pending'],
     [{ status: 2 }, 'paid'],
     [{ status: 4 }, 'paid'],

@@ -89,6 +89,8 @@ export interface CardActions {
   view: boolean
   /** an unpaid booking past its time to pay: "已超时" stands where the pay button was */
   isExpired: boolean
+  /** paid and being confirmed: neither cancel nor pay, and the card says why */
+  isPayPending?: boolean
 }
 
 const isClosed = (status: number) => status === 4 || status === 5 || status === 6
@@ -108,10 +110,13 @@ function actionsFor(tab: ReserveTab, code: number): Omit<CardActions, 'isExpired
 
 /**
  * The controls of a booking card on the given tab, by the booking's state; `isPastTime` when the
- * booking's time to pay is over (`payOverTime` 0 or less), which takes an unpaid booking's pay button away.
+ * booking's time to pay is over (`payOverTime` 0 or less), which takes an unpaid booking's pay button
+ * away; `isPayPending` while its payment is being confirmed, which leaves only "查看".
  */
-export function cardActions(tab: ReserveTab, status: Reserve['status'] | string | undefined, isPastTime = false): CardActions {
+export function cardActions(tab: ReserveTab, status: Reserve['status'] | string | undefined, isPastTime = false, isPayPending = false): CardActions {
   const code = Number(status)
+  if (isPayPending && code === 1)
+    return { cancel: '', pay: false, view: true, isExpired: false, isPayPending }
   const actions = actionsFor(tab, code)
   const isExpired = isPastTime && code === 1 && actions.pay
   return isExpired ? { ...actions, pay: false, view: true, isExpired } : { ...actions, isExpired }
@@ -124,13 +129,16 @@ export function unlisted<T extends { id: unknown }>(listed: readonly T[], record
 }
 
 /**
- * What a booking's state says of its payment: still 1 is not paid yet; cancelled without a payment
- * time is closed; any later state (under review, confirmed, refused, refunded) was paid.
+ * What a booking's state says of a payment the sheet took: still 1 while the platform confirms it
+ * is pending, and still 1 once it no longer does means the payment was given back; cancelled without
+ * a payment time is closed; any later state (under review, confirmed, refused, refunded) was paid.
  */
 export function reserveOutcome(reserve: Partial<Reserve> | null | undefined): PayOutcome {
   const status = Number(reserve?.status)
-  if (!reserve || !status || status === 1)
+  if (!reserve || !status)
     return 'pending'
+  if (status === 1)
+    return reserve.payPending ? 'pending' : 'refunded'
   if (status === 6 && !reserve.payTime)
     return 'closed'
   return 'paid'

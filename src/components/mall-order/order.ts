@@ -51,12 +51,13 @@ const BUTTONS: Record<MallOrderStatus, OrderButton[]> = {
 /**
  * The buttons an order offers for its status. On a card they show only in "全部" and in the
  * order's own tab (a cancelled order's "删除" only in "全部"); the status screen passes no tab.
- * An unpaid order past its time to pay (`isPastTime`) offers no payment.
+ * An unpaid order past its time to pay (`isPastTime`) offers no payment; one whose payment is
+ * being confirmed (`isPayPending`) offers neither cancel nor payment.
  */
-export function orderButtons(status: unknown, tab?: OrderTab, isPastTime = false): OrderButton[] {
+export function orderButtons(status: unknown, tab?: OrderTab, isPastTime = false, isPayPending = false): OrderButton[] {
   const code = Number(status) as MallOrderStatus
   const all = BUTTONS[code]
-  if (!all)
+  if (!all || (isPayPending && code === 1))
     return []
   const buttons = isPastTime ? all.filter(button => button.action !== 'pay') : all
   if (tab === undefined || tab === 'all')

@@ -12,10 +12,15 @@ export function leastPoints(lines: readonly (Partial<OrderItem> | Partial<CartIt
     return sum + Number(line.minIntegral) * Number(line.count ?? 0)
   }, 0)
 }
-/** What a mall order's state says of its payment: 1 is not paid yet, 5 was cancelled, 2 to 4 were paid. */
+/**
+ * What a mall order's state says of a payment the sheet took: 1 while the platform confirms it is
+ * pending, 1 once it no longer does was given back; 5 was cancelled; 2 to 4 were paid.
+ */
 export function orderOutcome(order: Partial<MallOrder> | null | undefined): PayOutcome {
   const status = Number(order?.status)
   if (status === 5)
     return 'closed'
+  if (status === 1 && !order?.payPending)
+    return 'refunded'
   return status >= 2 && status <= 4 ? 'paid' : 'pending'
 }

@@ -106,6 +106,19 @@ describe('booking details screen', () => {
     expect(wrapper.text().includes('支付时间2030-03-05 12:05:00')).toBe(fields.payTime !== undefined)
   })
 
+  it('offers no cancel or payment while the booking\'s payment is being confirmed, says why and asks again', async () => {
+    const { wrapper } = await open({ status: 1 }, { payOverTime: 0, payPending: true })
+    expect(wrapper.find('.order-details__label').text()).toBe('支付确认中')
+    expect(wrapper.find('.order-details__left').text()).toBe('已支付，等待平台确认')
+    expect(wrapper.find('.order-details__pending').text()).toBe('支付确认中，暂不能取消')
+    expect(footer(wrapper)).toEqual(['刷新状态'])
+    answer('get', DETAIL, ok(reserve({ id: 8, status: 2, payTime: '2030-03-05 12:05:00' })))
+    await wrapper.findAll('.order-details__button')[0]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.order-details__label').text()).toBe('待审核')
+    expect(footer(wrapper)).toEqual(['加入日历', '取消订单'])
+  })
+
   it('shows an unpaid booking past its time as 已超时, with no way to pay it', async () => {
     const { wrapper } = await open({ status: 1 }, { payOverTime: 0 })
     expect(wrapper.find('.order-details__left').text()).toBe('已超时')

@@ -273,7 +273,7 @@ describe('mall order payment confirmation', () => {
     setPaymentImpl(async (request) => {
       sheets.push(request)
     })
-    const asks = answer('get', DETAIL, ok(mallOrder({ id: 5, status: 1, integralAmount: 100, payOverTime: 100 })))
+    const asks = answer('get', DETAIL, ok(mallOrder({ id: 5, status: 1, integralAmount: 100, payOverTime: 100, payPending: true })))
     await choose(wrapper, '支付宝')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await payNow(wrapper)
@@ -288,6 +288,26 @@ describe('mall order payment confirmation', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(toasts).toEqual(['支付成功'])
     expect(wrapper.find('.pay-confirming').exists()).toBe(false)
-    expect(wrapper.find('.order-pay__submit').attributes('disabled')).toBeDefined()
+    // no second payment: the count-down and the button give way to the order
+    expect(wrapper.find('.order-pay__submit').exists()).toBe(false)
+    expect(wrapper.find('.order-pay__timer').text()).toBe('已支付')
+    expect(wrapper.find('.order-pay__action').text()).toContain('订单已支付')
+  })
+
+  it('waits for a payment the server is confirming when opened, from this phone or another', async () => {
+    const wrapper = await openPay(80, 100, null, { status: 1, payPending: true })
+    expect(wrapper.find('.pay-confirming').exists()).toBe(true)
+    expect(wrapper.find('.order-pay__submit').exists()).toBe(false)
+    expect(wrapper.find('.order-pay__timer').text()).toBe('支付确认中')
+  })
+
+  it('says paid when opened for an order paid already, and leads to the order', async () => {
+    const wrapper = await openPay(80, 100, null, { status: 2, payOverTime: 0, payIntegral: 490, payMoney: 0 })
+    expect(wrapper.find('.order-pay__timer').text()).toBe('已支付')
+    expect(wrapper.text()).not.toContain('已超时')
+    expect(wrapper.find('.order-pay__submit').exists()).toBe(false)
+    await wrapper.find('.pay-action__order').trigger('click')
+    await settled()
+    expect(getCurrentPages().at(-1)).toMatchObject({ path: 'pages/points-mall/order-status-info', query: { id: '5' } })
   })
 })

@@ -56,6 +56,26 @@ describe('order status screen', () => {
     expect(buttons()).toEqual(['取消订单', '去支付'])
   })
 
+  it.each([
+    ['wholly with points, the freight in points', { payType: '0', payIntegral: 490, payMoney: 0 }, '490积分'],
+    ['with points and money', { payType: '1', payIntegral: 980, payMoney: 100 }, '980积分 + ¥100.00'],
+    ['with money alone', { payType: '2', payIntegral: 0, payMoney: 10 }, '¥10.00'],
+  ])('reads what an order paid %s really took', async (_case, paid, taken) => {
+    answer('get', DETAIL, ok(mallOrder({ status: 2, integralAmount: 390, fareAmount: 10, payTime: paidAt.payTime, ...paid })))
+    await mountScreen(PATH, { id: 1 })
+    expect(labels().slice(0, 3)).toEqual(['商品总额', '运费', '实付'])
+    expect(texts('.order-info__row--total > span:last-child')).toEqual([taken])
+  })
+
+  it('offers no cancel or payment while the order\'s payment is being confirmed, and says why', async () => {
+    answer('get', DETAIL, ok(mallOrder({ id: 9, status: 1, payOverTime: 0, payPending: true })))
+    await mountScreen(PATH, { id: 9 })
+    expect(texts('.order-info__status')).toEqual(['支付确认中'])
+    expect(texts('.order-info__timer')).toEqual(['已支付，等待平台确认'])
+    expect(buttons()).toEqual([])
+    expect(texts('.order-action__note')).toEqual(['支付确认中，暂不能取消'])
+  })
+
   it('shows an unpaid order past its time as 已超时, with no pay button', async () => {
     answer('get', DETAIL, ok(mallOrder({ id: 9, payOverTime: 0 })))
     await mountScreen(PATH, { id: 9 })

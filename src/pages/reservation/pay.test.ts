@@ -9,6 +9,7 @@ import { $utils, StorageKey } from '@/common/utils'
 import { getCurrentPages, navigateBack, overrideScreen, refreshTop } from '@/platform/navigation'
 import { useScreen } from '@/platform/page'
 import { setPaymentImpl } from '@/platform/payment'
+import { setPhoneImpl } from '@/platform/phone'
 import { setUiImpl } from '@/platform/ui'
 import { coupon, page, reserve, user } from '../../../tests/factories'
 import { mountScreen, settled } from '../../../tests/mount'
@@ -276,7 +277,7 @@ describe('booking payment screen', () => {
 })
 
 describe('booking payment confirmation', () => {
-  const pending = reserve({ id: 5, amount: 100, payOverTime: 880, status: 1 })
+  const pending = reserve({ id: 5, amount: 100, payOverTime: 880, status: 1, payPending: true })
   const paid = reserve({ id: 5, amount: 100, payOverTime: 0, status: 2, payTime: '2030-03-01 12:00:00' })
 
   beforeEach(() => {
@@ -338,7 +339,7 @@ describe('booking payment confirmation', () => {
 
   it('picks up a payment still waiting when the screen is opened again, instead of offering to pay twice', async () => {
     $utils.setStorage(StorageKey.payConfirming, { 'reserve:5': { until: Date.now() + 60_000 } })
-    const { wrapper } = await open()
+    const { wrapper } = await open({ payPending: true })
     expect(wrapper.find('.pay-confirming').exists()).toBe(true)
     expect(wrapper.find('.reserve-pay__submit').exists()).toBe(false)
   })
@@ -350,5 +351,94 @@ describe('booking payment confirmation', () => {
     expect(toasts).toContain('订单已取消，不能支付')
     expect(wrapper.find('.pay-confirming').exists()).toBe(false)
     expect($utils.getStorage(StorageKey.payConfirming)).toBe('')
+  })
+
+  it.each([
+    ['the server still confirming it', { payPending: true }, true, ''],
+    ['the payment given back', { payPending: false }, false, '支付未能入账，款项将原路退回'],
+  ])('opened again after paying with %s, waits or tells the member', async (_case, fields, isWaiting, told) => {
+    $utils.setStorage(StorageKey.payConfirming, { 'reserve:5': { until: Date.now() + 60_000 } })
+    const { wrapper } = await open(fields)
+    expect(wrapper.find('.pay-confirming').exists()).toBe(isWaiting)
+    expect(wrapper.find('.reserve-pay__submit').exists()).toBe(!isWaiting)
+    expect(toasts).toEqual(told ? [told] : [])
+  })
+
+  it('waits for a payment made on another phone instead of offering a second one', async () => {
+    const { wrapper } = await open({ payPending: true })
+    expect(wrapper.find('.pay-confirming').text()).toContain('支付确认中')
+    expect(wrapper.find('.reserve-pay__submit').exists()).toBe(false)
+  })
+
+  it('follows the server when another phone paid while this one still offered to pay', async () => {
+    const { wrapper } = await open()
+    // the other phone's payment is being confirmed: this one is refused and waits for it too
+    answer('get', PAY, { code: 1, msg: '订单支付确认中，请勿重复支付', data: null })
+    answer('get', DETAIL, ok(pending))
+    await row(wrapper, '支付宝').trigger('click')
+    await pay(wrapper)
+    expect(toasts).toContain('订单支付确认中，请勿重复支付')
+    expect(sheets).toHaveLength(0)
+    expect(wrapper.find('.pay-confirming').exists()).toBe(true)
+  })
+
+  it('says "支付确认中", never "已超时", while the time to pay runs out during the wait', async () => {
+    const { wrapper } = await payWithLateNotice()
+    expect(wrapper.find('.reserve-pay__left').text()).toBe('支付确认中')
+    answer('get', DETAIL, ok({ ...pending, payOverTime: 0 }))
+    await vi.advanceTimersByTimeAsync(900_000)
+    expect(wrapper.find('.reserve-pay__left').text()).toBe('支付确认中')
+    expect(wrapper.text()).not.toContain('已超时')
+  })
+
+  it('stops the count-down once paid, says paid and leads to the booking', async () => {
+    const { wrapper } = await payWithLateNotice()
+    answer('get', DETAIL, ok(paid))
+    await vi.advanceTimersByTimeAsync(1000)
+    await wrapper.find('.van-dialog__confirm').trigger('click')
+    await flushPromises()
+    expect(getCurrentPages().map(p => p.path)).toEqual(['pages/my/my', 'pages/all-bar/all-bar-orders'])
+  })
+
+  it('offers the booking and the service line once the wait has given up', async () => {
+    const dialled: string[] = []
+    setPhoneImpl({ dial: url => dialled.push(url) })
+    $utils.setStorage(StorageKey.config, { tel: '400-820-8820' })
+    const { wrapper } = await payWithLateNotice()
+    expect(wrapper.findAll('.pay-confirming__more')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 3000 + 5000 + 8000 + 13000)
+    const [order, service] = wrapper.findAll('.pay-confirming__more')
+    expect([order!.text(), service!.text()]).toEqual(['查看订单', '联系客服'])
+    await service!.trigger('click')
+    await flushPromises()
+    expect(dialled).toEqual(['tel:4008208820'])
+    await order!.trigger('click')
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/all-bar/order-details')
+    expect(JSON.parse(getCurrentPages().at(-1)!.query.item!)).toMatchObject({ id: 5 })
+    setPhoneImpl()
+  })
+})
+
+describe('a paid booking\'s pay screen', () => {
+  it.each([
+    ['under review', 2],
+    ['confirmed', 3],
+    ['refused and refunded', 4],
+  ])('says paid for a booking %s, with no count-down and no "已超时", and leads to it', async (_case, status) => {
+    const { wrapper } = await open({ status, payOverTime: 0, payTime: '2030-03-01 12:00:00' })
+    expect(wrapper.find('.reserve-pay__left').text()).toBe('已支付')
+    expect(wrapper.find('[role="timer"]').exists()).toBe(false)
+    expect(wrapper.find('.reserve-pay__footer').text()).toContain('订单已支付')
+    expect(wrapper.find('.reserve-pay__submit').exists()).toBe(false)
+    await wrapper.find('.pay-action__order').trigger('click')
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/all-bar/order-details')
+  })
+
+  it('says a cancelled booking cannot be paid', async () => {
+    const { wrapper } = await open({ status: 6, payOverTime: 0, payTime: null })
+    expect(wrapper.find('.reserve-pay__left').text()).toBe('已取消')
+    expect(wrapper.find('.reserve-pay__footer').text()).toBe('订单已取消，不能支付')
   })
 })
