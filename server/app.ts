@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import type { Ctx, Settings } from './lib/context'
 import type { FaultSet } from './lib/faults'
+import type { PayProvider, ServerMode, SmsSender } from './lib/mode'
 import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { basename, dirname, join, resolve } from 'node:path'
@@ -12,7 +13,9 @@ import { ReadCache } from './db/reads'
 import { currentUser } from './lib/auth'
 import { expireTokens, Faults, installFaults, installLostReplies } from './lib/faults'
 import { installIdempotency } from './lib/idempotency'
+import { SettingError } from './lib/mode'
 import { BadRequest, fail, notSignedIn, Refusal, transportRefusal } from './lib/reply'
+import { consoleSms } from './lib/sms'
 import { validationMessage } from './lib/validation'
 import { mediaRoutes } from './media/routes'
 import { sandboxRoutes } from './pay/sandbox'
@@ -42,8 +45,14 @@ export interface AppOptions {
   smsCode?: string
   clientCredential?: string
   paySecret?: string
-  /** Development sandbox endpoints; on unless false. */
-  sandbox?: boolean
+  /** `development` (the default): the sandbox, the fault switches and the shop's play; `production`: none of them. */
+  mode?: ServerMode
+  /** Development only: a caller from another host bringing this key in `X-Sandbox-Key` may use the /sandbox paths. */
+  sandboxKey?: string
+  /** The real pay provider; required in production, the sandbox's signed texts without it. */
+  payProvider?: PayProvider
+  /** The real SMS sender; required in production, the console without it. */
+  smsSender?: SmsSender
   reviewSeconds?: number
   /** Folder of uploaded pictures (UPLOAD_DIR); see defaultUploadDir. */
   uploadDir?: string
@@ -71,19 +80,25 @@ export function defaultUploadDir(dbFile: string): string {
 /** Builds the API server; tests drive it with inject, main.ts listens on a port. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const dbFile = options.dbFile ?? defaultDbFile
+  const mode = options.mode ?? 'development'
+  if (mode === 'production' && (!options.payProvider || !options.smsSender))
+    throw new SettingError('A production server needs a pay provider and an SMS sender; it never falls back to the sandbox.')
   const now = options.now ?? (() => new Date())
   const settings: Settings = {
-    smsCode: options.smsCode || undefined,
+    // a fixed code would let anyone sign in as anyone: only the development server takes one
+    smsCode: mode === 'development' ? options.smsCode || undefined : undefined,
     clientCredential: options.clientCredential || DEFAULT_CLIENT_CREDENTIAL,
     paySecret: options.paySecret || randomBytes(32).toString('hex'),
-    sandbox: options.sandbox ?? true,
+    mode,
+    sandbox: mode === 'development',
+    sandboxKey: mode === 'development' ? options.sandboxKey || undefined : undefined,
     reviewSeconds: options.reviewSeconds ?? 60,
     uploadDir: options.uploadDir || defaultUploadDir(dbFile),
     legacyUploadDir: options.uploadDir || dbFile === ':memory:' ? undefined : join(dirname(resolve(dbFile)), 'upload'),
   }
   const db = openDb(dbFile, now())
   const faults = new Faults(settings.sandbox ? options.faults : {})
-  const ctx: Ctx = { db, reads: new ReadCache(db), settings, now, faults }
+  const ctx: Ctx = { db, reads: new ReadCache(db), settings, now, faults, sms: options.smsSender ?? consoleSms, payProvider: options.payProvider ?? null }
   if (settings.sandbox && options.expireTokensAtStart)
     expireTokens(ctx)
 

@@ -1,10 +1,12 @@
+import type { PayProvider, SmsSender } from './lib/mode'
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { buildApp, DEFAULT_CLIENT_CREDENTIAL } from './app'
 import { clientRoutes } from './client/static'
 import { DbFileError } from './db/open'
 import { faultsFromEnv } from './lib/faults'
+import { checkProductionEnv, loadPlugin, readServerMode, secondsSetting, SettingError } from './lib/mode'
 import { readClientEnv } from './security'
 
 const env = process.env
@@ -14,25 +16,44 @@ const dist = env.DIST_DIR ? resolve(env.DIST_DIR) : join(root, 'dist')
 const port = Number(env.PORT || 8080)
 const host = env.HOST || '127.0.0.1'
 
+/** A setting the server cannot start with: one line naming it, exit code 1. */
+function refuseStart(error: unknown): never {
+  if (error instanceof SettingError || error instanceof DbFileError) {
+    console.error(error.message)
+    process.exit(1)
+  }
+  throw error
+}
+
+// a plug-in is a module file (relative to the working folder) or a package name
+const importPlugin = (specifier: string) => import(/^\.{0,2}\//.test(specifier) ? pathToFileURL(resolve(specifier)).href : specifier)
+
+async function readSettings() {
+  const mode = readServerMode(env)
+  if (mode === 'production')
+    checkProductionEnv(env)
+  return {
+    mode,
+    reviewSeconds: secondsSetting(env, 'REVIEW_SECONDS'),
+    payProvider: env.PAY_PROVIDER_MODULE ? await loadPlugin<PayProvider>('PAY_PROVIDER_MODULE', env.PAY_PROVIDER_MODULE, env, importPlugin) : undefined,
+    smsSender: env.SMS_SENDER_MODULE ? await loadPlugin<SmsSender>('SMS_SENDER_MODULE', env.SMS_SENDER_MODULE, env, importPlugin) : undefined,
+  }
+}
+
+const settings = await readSettings().catch(refuseStart)
+
 const app = await buildApp({
+  ...settings,
   dbFile: env.DB_FILE || undefined,
   uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : undefined,
   smsCode: env.SMS_CODE || undefined,
   clientCredential: env.CLIENT_CREDENTIAL || DEFAULT_CLIENT_CREDENTIAL,
   paySecret: env.PAY_SECRET || undefined,
-  sandbox: env.NODE_ENV !== 'production',
-  reviewSeconds: env.REVIEW_SECONDS ? Number(env.REVIEW_SECONDS) : undefined,
+  sandboxKey: env.SANDBOX_KEY || undefined,
   logger: env.LOG_REQUESTS === '1',
   faults: faultsFromEnv(env),
   expireTokensAtStart: env.FAULT_EXPIRE_TOKENS === '1',
-}).catch((error: unknown) => {
-  // a database file the server cannot use: one line that says which and what to do, no trace
-  if (error instanceof DbFileError) {
-    console.error(error.message)
-    process.exit(1)
-  }
-  throw error
-})
+}).catch(refuseStart)
 
 app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }))
 if (existsSync(join(dist, 'index.html'))) {
@@ -44,4 +65,4 @@ else {
 }
 
 await app.listen({ port, host })
-console.log(`岚栖预订 API listening on http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`)
+console.log(`岚栖预订 API (${settings.mode}) listening on http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`)

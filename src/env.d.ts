@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER?: string
   /** Map navigation address template. */
   readonly VITE_MAP_URL?: string
+  /** development key brought to the dev server's /sandbox paths by a phone on another host */
+  readonly VITE_SANDBOX_KEY?: string
 }
 
 interface ImportMeta {

@@ -1,6 +1,7 @@
 import type { DB } from '../db/open'
 import type { ReadCache } from '../db/reads'
 import type { Faults } from './faults'
+import type { PayProvider, ServerMode, SmsSender } from './mode'
 
 export interface Settings {
   /** Fixed SMS code (tests and e2e); a random code is made for every request when unset. */
@@ -9,9 +10,12 @@ export interface Settings {
   clientCredential: string
   /** HMAC key of the sandbox pay texts. */
   paySecret: string
-  /** Development-only sandbox endpoints (dispatching an order) are on. */
+  mode: ServerMode
+  /** The development mode's /sandbox paths, fault switches and shop play are on. */
   sandbox: boolean
-  /** Seconds after which the simulated shop reviews a paid booking, a refund or an exchange. */
+  /** A key that lets a caller from another host use the /sandbox paths (development only). */
+  sandboxKey?: string
+  /** Seconds after which the simulated shop reviews a paid booking, a refund or an exchange (development only). */
   reviewSeconds: number
   /** Folder of uploaded pictures. */
   uploadDir: string
@@ -30,6 +34,10 @@ export interface Ctx {
   now: () => Date
   /** development fault switches (all off unless the sandbox is on and they are set) */
   faults: Faults
+  /** where sign-in codes go: the console in development, the SMS sender plugged in for production */
+  sms: SmsSender
+  /** the real pay provider plugged in; null: the sandbox's signed pay texts */
+  payProvider: PayProvider | null
 }
 
 export interface UserRow {

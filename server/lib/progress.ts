@@ -25,14 +25,15 @@ function returnAddress(ctx: Ctx): Record<string, string> {
 }
 
 /**
- * The shop's side, simulated: what a platform's staff and timers would do by now. Runs lazily before a
+ * The shop's side, simulated in development: what a platform's staff and timers would do by now. Runs lazily before a
  * member's records are read, so the states move on without a background job.
  */
 export function advance(ctx: Ctx, userId: number) {
   const { db } = ctx
   const now = ctx.now()
   const nowMs = now.getTime()
-  const due = nowMs - ctx.settings.reviewSeconds * 1000
+  // in production nothing is played: the shop's own staff move bookings and after-sales forms on
+  const due = ctx.settings.sandbox ? nowMs - ctx.settings.reviewSeconds * 1000 : Number.MIN_SAFE_INTEGER
   db.transaction(() => {
     // paid bookings are confirmed by the bar; the visit earns points
     const reviewed = db.prepare(`SELECT r.id, r.pay_amount, b.name AS bar_name, r.date, r.time FROM reserve r JOIN bar b ON b.id = r.bar_id

@@ -1,12 +1,20 @@
 import type { Ctx } from './context'
+import type { SmsSender } from './mode'
 import { randomDigits, safeEqual, sha256 } from './secure'
 
 export const SMS_TTL_MS = 5 * 60000
 export const SMS_INTERVAL_MS = 60000
 const MAX_ATTEMPTS = 5
 
-/** Makes and "sends" a code: the console is the only place it appears. Answers a refusal text or null. */
-export function sendSms(ctx: Ctx, phone: string): string | null {
+/** The development server's sender: the code appears in the console and nowhere else. */
+export const consoleSms: SmsSender = {
+  send(phone, code) {
+    console.log(`[sms] ${phone} 的验证码：${code}（5分钟内有效）`)
+  },
+}
+
+/** Makes a code and sends it with the configured sender. Answers a refusal text or null. */
+export async function sendSms(ctx: Ctx, phone: string): Promise<string | null> {
   const now = ctx.now().getTime()
   const last = ctx.db.prepare('SELECT sent_at FROM sms_code WHERE phone = ?').get(phone) as { sent_at: number } | undefined
   if (last && now - last.sent_at < SMS_INTERVAL_MS)
@@ -15,7 +23,15 @@ export function sendSms(ctx: Ctx, phone: string): string | null {
   ctx.db.prepare(`INSERT INTO sms_code (phone, code_hash, sent_at, expire_at, attempts) VALUES (?, ?, ?, ?, 0)
     ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expire_at = excluded.expire_at, attempts = 0`)
     .run(phone, sha256(`${phone}:${code}`), now, now + SMS_TTL_MS)
-  console.log(`[sms] ${phone} 的验证码：${code}（5分钟内有效）`)
+  try {
+    await ctx.sms.send(phone, code)
+  }
+  catch (error) {
+    // nothing reached the phone: the code cannot be used and the member may ask again at once
+    ctx.db.prepare('DELETE FROM sms_code WHERE phone = ?').run(phone)
+    console.error(`[sms] sending to ${phone} failed:`, error instanceof Error ? error.message : error)
+    return '验证码发送失败，请稍后再试'
+  }
   return null
 }
 

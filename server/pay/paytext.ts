@@ -11,12 +11,14 @@ function sign(secret: string, fields: Record<string, string>): string {
   return createHmac('sha256', secret).update(text).digest('hex')
 }
 
-/** Records a new payment and makes the pay text the client hands to the payment sheet; opened through `beginPayment`. */
+/** Records a new payment and makes the pay text the client hands to the payment sheet (the provider's own when one is plugged in); opened through `beginPayment`. */
 export function openPayment(ctx: Ctx, p: { kind: PayKind, targetId: number, userId: number, provider: Provider, amount: number, couponId?: number | null, integral?: number, subject: string }): { tradeNo: string, text: string } {
   const now = ctx.now()
   const tradeNo = `${p.kind.toUpperCase().slice(0, 2)}${now.getTime()}${randomDigits(6)}`
   ctx.db.prepare(`INSERT INTO payment (trade_no, kind, target_id, user_id, provider, amount, coupon_id, integral, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`)
     .run(tradeNo, p.kind, p.targetId, p.userId, p.provider, p.amount, p.couponId ?? null, p.integral ?? 0, timeText(now))
+  if (ctx.payProvider)
+    return { tradeNo, text: ctx.payProvider.orderInfo({ tradeNo, provider: p.provider, amount: p.amount, subject: p.subject, createdAt: now }) }
   const amount = p.amount.toFixed(2)
   const timestamp = timeText(now)
   if (p.provider === 'alipay') {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { PaymentRow } from './settle'
 import { sendMessage } from '../lib/members'
-import { fail, ok, refuse } from '../lib/reply'
+import { isLoopback } from '../lib/mode'
+import { fail, ok, refuse, transportRefusal } from '../lib/reply'
 import { int, str } from '../lib/schemas'
-import { randomDigits } from '../lib/secure'
+import { randomDigits, safeEqual } from '../lib/secure'
 import { timeText } from '../lib/time'
 import { nearestDistrict } from '../routes/content'
 import { faultRoutes } from '../routes/faults'
@@ -19,9 +20,26 @@ function refusedNotice(provider: string, tradeNo: string | null, reason: string)
   console.warn(`[pay] notice refused: ${reason} (provider ${provider}, trade ${tradeNo ?? 'unknown'})`)
 }
 
+/**
+ * The platform's side of the pay notices and, in development, the sandbox's doors: the sandbox
+ * pay sheet's confirmation, the reverse geocoder, the fault switches and the shop's dispatch.
+ */
 export async function sandboxRoutes(app: FastifyInstance) {
   const { ctx } = app
   const { db } = ctx
+  const { sandboxKey } = ctx.settings
+
+  // The doors answer this machine only, or a caller bringing the development key: another host
+  // on the network cannot slow everybody down, end tokens or ship orders.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/sandbox/') || isLoopback(req.socket.remoteAddress))
+      return
+    const key = req.headers['x-sandbox-key']
+    if (sandboxKey && typeof key === 'string' && safeEqual(key, sandboxKey))
+      return
+    transportRefusal(reply, 403, '仅限本机调用')
+    return reply
+  })
 
   // Pay notices the fault switches hold back, by trade number; their timers end with the server.
   const lateNotices = new Map<string, ReturnType<typeof setTimeout>>()
@@ -39,6 +57,12 @@ export async function sandboxRoutes(app: FastifyInstance) {
     refusedNotice(provider, tradeNo, outcome.reason)
     return fail(`${outcome.reason}，款项已原路退回`)
   }
+
+  // a real provider's notices arrive at routes of its own and are settled the same way
+  if (ctx.payProvider)
+    await ctx.payProvider.install(app, notify)
+  if (!ctx.settings.sandbox)
+    return
 
   // What the payment sheet tells the provider: this order text was paid. The provider takes the
   // money unless the payment was closed or its time is over, then tells the platform, at once
@@ -114,9 +138,6 @@ export async function sandboxRoutes(app: FastifyInstance) {
     const province = db.prepare('SELECT name FROM area WHERE id = ?').get(city.parent_id) as { name: string }
     return ok({ province: province.name, city: city.name, district: district.name, cityCode: district.city_code, regionCode: district.region_code })
   })
-
-  if (!ctx.settings.sandbox)
-    return
 
   faultRoutes(app)
 

@@ -102,7 +102,7 @@ export async function accountRoutes(app: FastifyInstance) {
     const { mobile } = req.query as { mobile: string }
     if (!MOBILE.test(mobile))
       refuse('请输入正确的手机号码')
-    const refusal = sendSms(ctx, mobile)
+    const refusal = await sendSms(ctx, mobile)
     if (refusal)
       refuse(refusal)
     return ok('验证码已发送')

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { faultsFromEnv, NO_FAULTS } from '../lib/faults'
-import { call, confirmPayment, DEMO, makeApp, member, OTHER, signIn } from '../testing/harness'
+import { call, confirmPayment, DEMO, makeApp, makeProductionApp, member, OTHER, signIn } from '../testing/harness'
 
 // The clock starts on 2025-06-10 at 14:00; bar 1 books at 168 yuan.
 let h: Harness
@@ -85,9 +85,10 @@ describe('fault switches', () => {
     expect((await switches({ mobile: '13600136000', latencyMs: 10 })).body).toMatchObject({ code: 1, msg: '该手机号尚未注册' })
   })
 
-  it('has no switches, from the environment or at run time, with the sandbox off', async () => {
-    h = await makeApp({ sandbox: false, faults: { errorRate: 1 } })
-    const me = member(h, await signIn(h))
+  it('has no switches, from the environment or at run time, in production', async () => {
+    const production = await makeProductionApp({ faults: { errorRate: 1 } })
+    h = production.h
+    const me = member(h, await signIn(h, DEMO, '', phone => production.plugins.codes.get(phone)!))
     expect((await me.get('/admin/bUser/info')).status).toBe(200)
     expect((await switches({ errorRate: 1 })).status).toBe(404)
   })

@@ -1,5 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { AppOptions } from '../app'
+import type { NoticeHandler, OpenedPayment, PayProvider, SmsSender } from '../lib/mode'
 import { vi } from 'vitest'
 import { buildApp, DEFAULT_CLIENT_CREDENTIAL } from '../app'
 
@@ -36,12 +37,41 @@ export async function call(app: FastifyInstance, token: string | null, opts: Inj
   return { status: res.statusCode, body: res.json() as { code: number, msg: string, data: any, access_token?: string } }
 }
 
-/** Asks for a code and signs in, answering the bearer token. */
-export async function signIn(h: Harness, phone = DEMO, inviterCode = ''): Promise<string> {
+/** The plug-ins a production server needs, as fakes that keep what they were given. */
+export function fakePlugins() {
+  const codes = new Map<string, string>()
+  const opened: OpenedPayment[] = []
+  let notify: NoticeHandler = () => {}
+  const smsSender: SmsSender = {
+    send(phone, code) {
+      codes.set(phone, code)
+    },
+  }
+  const payProvider: PayProvider = {
+    orderInfo(payment) {
+      opened.push(payment)
+      return `provider-text:${payment.tradeNo}`
+    },
+    install(_app, handler) {
+      notify = handler
+    },
+  }
+  return { smsSender, payProvider, codes, opened, notice: (tradeNo: string, provider: 'alipay' | 'wxpay') => notify(tradeNo, provider) }
+}
+
+/** A production server on a fresh in-memory database with the fake plug-ins. */
+export async function makeProductionApp(options: AppOptions = {}) {
+  const plugins = fakePlugins()
+  const h = await makeApp({ mode: 'production', smsSender: plugins.smsSender, payProvider: plugins.payProvider, ...options })
+  return { h, plugins }
+}
+
+/** Asks for a code and signs in, answering the bearer token; `code` reads the code that was sent (the fixed one by default). */
+export async function signIn(h: Harness, phone = DEMO, inviterCode = '', code: (phone: string) => string = () => SMS): Promise<string> {
   await call(h.app, null, { method: 'GET', url: `/admin/bUser/mobile/sms?mobile=${phone}` })
   const res = await h.app.inject({
     method: 'POST',
-    url: `/auth/mobile/token/sms?mobile=${phone}&verifyCode=${SMS}&inviterCode=${encodeURIComponent(inviterCode)}`,
+    url: `/auth/mobile/token/sms?mobile=${phone}&verifyCode=${code(phone)}&inviterCode=${encodeURIComponent(inviterCode)}`,
     headers: { 'authorization': `Basic ${DEFAULT_CLIENT_CREDENTIAL}`, 'content-type': 'application/json' },
     payload: '{}',
   })

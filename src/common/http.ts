@@ -46,6 +46,16 @@ function queryValue(value: unknown): string {
   return String(value)
 }
 
+/**
+ * The header that lets a phone on another host use the development server's /sandbox paths (the
+ * pay sheet's confirmation, the geocoder), when the build was given the server's development key.
+ */
+export function sandboxKeyHeader(url: string): Record<string, string> {
+  const key = import.meta.env.VITE_SANDBOX_KEY
+  const path = isAbsolute(url) ? new URL(url).pathname : url
+  return key && path.startsWith('/sandbox/') ? { 'x-sandbox-key': String(key) } : {}
+}
+
 /** Appends a record's fields as query parameters; `undefined` fields are not sent, null goes as the empty text. */
 export function withQuery(url: string, data: unknown): string {
   if (!data || typeof data !== 'object')

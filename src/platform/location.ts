@@ -1,3 +1,5 @@
+import { sandboxKeyHeader } from '@/common/http'
+
 /** Longitude and latitude in degrees. */
 export interface Coordinates {
   longitude: number
@@ -135,7 +137,9 @@ function text(value: unknown): string {
 export async function geocode(longitude: number, latitude: number): Promise<Address> {
   const url = geocoderUrl()
   const query = `longitude=${encodeURIComponent(longitude)}&latitude=${encodeURIComponent(latitude)}`
-  const response = await impl.fetch(`${url}${url.includes('?') ? '&' : '?'}${query}`)
+  const address = `${url}${url.includes('?') ? '&' : '?'}${query}`
+  const key = sandboxKeyHeader(address)
+  const response = await (Object.keys(key).length ? impl.fetch(address, { headers: key }) : impl.fetch(address))
   if (!response.ok)
     throw new LocationError('获取位置信息失败')
   const body = await response.json() as { code?: unknown, data?: Record<string, unknown> | null } | null

@@ -16,7 +16,7 @@
  */
 import type { PayType } from '@/common/types'
 import { createApp, h } from 'vue'
-import { http } from '@/common/http'
+import { http, sandboxKeyHeader } from '@/common/http'
 import PaySheet from './PaySheet.vue'
 import { toast } from './ui'
 
@@ -227,9 +227,10 @@ export function orderFactsOf(orderInfo: string): OrderFacts {
 
 /** Tells the dev server's sandbox that the member paid, as a provider's notification would. */
 async function confirmSandbox(request: PaymentRequest): Promise<void> {
-  const response = await fetch(http.resolve('/sandbox/pay/confirm'), {
+  const url = http.resolve('/sandbox/pay/confirm')
+  const response = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json;charset=UTF-8' },
+    headers: { 'content-type': 'application/json;charset=UTF-8', ...sandboxKeyHeader(url) },
     body: JSON.stringify(request),
   })
   const body = await response.json().catch(() => null) as { code?: unknown, msg?: unknown } | null
