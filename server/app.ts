@@ -18,7 +18,7 @@ import { BadRequest, fail, notSignedIn, Refusal, transportRefusal } from './lib/
 import { consoleSms } from './lib/sms'
 import { validationMessage } from './lib/validation'
 import { mediaRoutes } from './media/routes'
-import { sandboxRoutes } from './pay/sandbox'
+import { guardSandboxDoors, sandboxRoutes } from './pay/sandbox'
 import { accountRoutes } from './routes/account'
 import { barRoutes } from './routes/bar'
 import { benefitRoutes } from './routes/benefits'
@@ -139,6 +139,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     }
   })
 
+  guardSandboxDoors(app)
   if (settings.sandbox)
     installFaults(app, faults)
   installIdempotency(app, ctx)

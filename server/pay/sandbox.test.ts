@@ -24,6 +24,7 @@ const DOORS: Record<string, InjectOptions> = {
   'POST /sandbox/faults': { method: 'POST', url: '/sandbox/faults', payload: JSON.stringify({ latencyMs: 0 }) },
   'DELETE /sandbox/faults': { method: 'DELETE', url: '/sandbox/faults' },
   'POST /sandbox/order/dispatch': { method: 'POST', url: '/sandbox/order/dispatch', payload: JSON.stringify({ id: 999999 }) },
+  'POST /sandbox/reserve/checkin': { method: 'POST', url: '/sandbox/reserve/checkin', payload: JSON.stringify({ code: 'R-NONE' }) },
 }
 const doors = Object.keys(DOORS)
 
@@ -65,6 +66,12 @@ describe('sandbox doors in development', () => {
   it.each(doors)('%s answers another host bringing the development key', async (door) => {
     h = await makeApp({ sandboxKey: 'dev-key-1' })
     expect((await from('192.168.1.20', door, { 'x-sandbox-key': 'dev-key-1' })).statusCode).toBe(200)
+  })
+
+  it('refuses another host however the address is written', async () => {
+    h = await makeApp()
+    for (const url of ['/%73andbox/faults', '/sandbox/faults/', '/sandbox/faults?mobile='])
+      expect((await h.app.inject({ method: 'GET', url, remoteAddress: '10.0.0.7' })).statusCode).toBe(403)
   })
 
   it('changes nothing for a refused caller', async () => {

@@ -21,18 +21,15 @@ function refusedNotice(provider: string, tradeNo: string | null, reason: string)
 }
 
 /**
- * The platform's side of the pay notices and, in development, the sandbox's doors: the sandbox
- * pay sheet's confirmation, the reverse geocoder, the fault switches and the shop's dispatch.
+ * The /sandbox paths, wherever they are declared, answer this machine only, or a caller bringing the
+ * development key: another host on the network cannot slow everybody down, end tokens or ship orders.
  */
-export async function sandboxRoutes(app: FastifyInstance) {
-  const { ctx } = app
-  const { db } = ctx
-  const { sandboxKey } = ctx.settings
-
-  // The doors answer this machine only, or a caller bringing the development key: another host
-  // on the network cannot slow everybody down, end tokens or ship orders.
+export function guardSandboxDoors(app: FastifyInstance): void {
+  const { sandboxKey } = app.ctx.settings
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/sandbox/') || isLoopback(req.socket.remoteAddress))
+    // the route matched, not the address as written: an encoded letter must not slip past
+    const isDoor = [req.url, req.routeOptions.url ?? ''].some(path => path.startsWith('/sandbox/'))
+    if (!isDoor || isLoopback(req.socket.remoteAddress))
       return
     const key = req.headers['x-sandbox-key']
     if (sandboxKey && typeof key === 'string' && safeEqual(key, sandboxKey))
@@ -40,6 +37,15 @@ export async function sandboxRoutes(app: FastifyInstance) {
     transportRefusal(reply, 403, '仅限本机调用')
     return reply
   })
+}
+
+/**
+ * The platform's side of the pay notices and, in development, the sandbox's doors: the sandbox
+ * pay sheet's confirmation, the reverse geocoder, the fault switches and the shop's dispatch.
+ */
+export async function sandboxRoutes(app: FastifyInstance) {
+  const { ctx } = app
+  const { db } = ctx
 
   // Pay notices the fault switches hold back, by trade number; their timers end with the server.
   const lateNotices = new Map<string, ReturnType<typeof setTimeout>>()
