@@ -101,3 +101,28 @@ describe('idempotency keys on create calls', () => {
     expect(await bookingCount()).toBe(before + 2)
   })
 })
+
+describe('looking up a create whose replies were lost', () => {
+  const lookUp = (key: string, as = token) => member(h, as).get(`/admin/idempotency/${key}`)
+
+  it('finds the booking made although every reply of it was lost, for its member only', async () => {
+    await call(h.app, null, { method: 'POST', url: '/sandbox/faults', payload: JSON.stringify({ mobile: DEMO, errorNext: 3, errorAt: 'after', paths: ['/admin/bReserve/add'] }) })
+    const before = await bookingCount()
+    for (let i = 0; i < 3; i++)
+      expect((await addReserve('key-lost-all')).statusCode).toBe(503)
+    expect(await bookingCount()).toBe(before + 1)
+    const found = await lookUp('key-lost-all')
+    expect(found.body).toMatchObject({ code: 0, data: { status: 1, amount: 168 } })
+    expect(typeof found.body.data.id).toBe('number')
+    expect((await lookUp('key-lost-all', await signIn(h, OTHER))).body).toMatchObject({ code: 0, data: null })
+  })
+
+  it.each(['key-never-sent', 'bad key!'])('answers null for %s', async (key) => {
+    expect((await lookUp(encodeURIComponent(key))).body).toMatchObject({ code: 0, data: null })
+  })
+
+  it('answers a refused create as nothing made', async () => {
+    await addReserve('key-refused-1', booking({ name: ' ' }))
+    expect((await lookUp('key-refused-1')).body.data).toBeNull()
+  })
+})

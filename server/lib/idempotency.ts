@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
 import { createHash } from 'node:crypto'
-import { fail } from './reply'
+import { fail, ok } from './reply'
 
 /** How long a key's first result is answered again. */
 export const KEY_LIFETIME_MS = 24 * 3600_000
@@ -111,6 +111,19 @@ export function installIdempotency(app: FastifyInstance, ctx: Ctx): void {
     }
     slot.settle(outcome)
     return payload
+  })
+
+  // What became of a create whose every reply was lost: the client asks by its key, and a record
+  // that was made is answered with the first result's data (null when nothing was made).
+  app.get('/admin/idempotency/:key', { config: { auth: 'required' } }, async (req) => {
+    const { key } = req.params as { key: string }
+    const row = KEY.test(key)
+      ? db.prepare('SELECT body FROM idempotency_key WHERE user_id = ? AND key = ? AND create_at > ? ORDER BY create_at DESC LIMIT 1')
+        .get(req.user!.id, key, ctx.now().getTime() - KEY_LIFETIME_MS) as { body: string } | undefined
+      : undefined
+    if (!row)
+      return ok(null)
+    return ok((JSON.parse(row.body) as { data?: unknown }).data ?? null)
   })
 
   // a call that ends without a reply (the client went away) must not hold up the next one

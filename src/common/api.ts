@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import type { Invitation, NewsReply, NightAnswer, ReserveNight } from './friends'
-import type { HeaderSet } from './http'
+import type { CallOptions, HeaderSet } from './http'
 import type {
   Address,
   AfterSale,
@@ -65,13 +65,13 @@ function markerHeader(auth: AuthMarker): HeaderSet {
 }
 
 /** Query style: the record's fields become the query of a GET (nothing passed sends an empty query); `header` adds headers (an `Idempotency-Key`). */
-function query<Q extends object, R>(path: string, auth: AuthMarker = true): (params?: Q, header?: HeaderSet) => Promise<R> {
-  return (params, header) => http.request<R>({ method: 'GET', url: path, data: params ?? {}, header: { ...markerHeader(auth), ...header } })
+function query<Q extends object, R>(path: string, auth: AuthMarker = true): (params?: Q, header?: HeaderSet, options?: CallOptions) => Promise<R> {
+  return (params, header, options) => http.request<R>({ method: 'GET', url: path, data: params ?? {}, header: { ...markerHeader(auth), ...header }, ...options })
 }
 
 /** Body style: the record is the JSON body (nothing passed sends an empty record); `header` adds headers (an `Idempotency-Key`). */
-function body<B extends object, R>(method: Exclude<HttpMethod, 'GET'>, path: string, auth: AuthMarker = true): (data?: B, header?: HeaderSet) => Promise<R> {
-  return (data, header) => http.request<R>({ method, url: path, data: data ?? {}, header: { ...markerHeader(auth), ...header } })
+function body<B extends object, R>(method: Exclude<HttpMethod, 'GET'>, path: string, auth: AuthMarker = true): (data?: B, header?: HeaderSet, options?: CallOptions) => Promise<R> {
+  return (data, header, options) => http.request<R>({ method, url: path, data: data ?? {}, header: { ...markerHeader(auth), ...header }, ...options })
 }
 
 /** A path suffix: an id, or several joined by ","; anything that would break out of the path is escaped. */
@@ -83,8 +83,8 @@ function suffixText(value: Suffix): string {
 }
 
 /** Suffix style: the text is appended to the path, which ends in "/" (or "type="); no data is sent. */
-function suffix<R>(method: HttpMethod, path: string, auth: AuthMarker = true): (value: Suffix) => Promise<R> {
-  return value => http.request<R>({ method, url: path + suffixText(value), header: markerHeader(auth) })
+function suffix<R>(method: HttpMethod, path: string, auth: AuthMarker = true): (value: Suffix, options?: CallOptions) => Promise<R> {
+  return (value, options) => http.request<R>({ method, url: path + suffixText(value), header: markerHeader(auth), ...options })
 }
 
 /** No argument: GET sends no query, the other methods an empty JSON body. */
@@ -175,6 +175,8 @@ export const api = {
   getUnRead: none<UnRead>('GET', '/admin/bMessage/getUnRead'),
   editMessage: body<{ id: number, isRead: 1 }, void>('POST', '/admin/bMessage/edit'),
   openVip: query<OpenVipQuery, string>('/admin/bVip/gotoPay'),
+  /** What became of a create sent with this `Idempotency-Key`: its first result's `data`, or null when none was made. */
+  attemptResult: suffix<unknown>('GET', '/admin/idempotency/'),
   hotBar: none<Page<Bar>>('GET', '/admin/bBar/public/hot'),
   cityCode: query<{ lng: number | string, lat: number | string }, CityEntry[]>('/admin/bArea/city/code'),
   allBarType: none<BarType[]>('GET', '/admin/bBarType/public/all/type', false),

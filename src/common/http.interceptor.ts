@@ -21,11 +21,11 @@ export function requestRule(config: RequestConfig): RequestConfig {
  * without a code is an untrustworthy reply (a network failure), anything else fails with the body.
  * Codes are compared as numbers, so "0" counts as 0.
  */
-export function replyRule(body: unknown): unknown {
+export function replyRule(body: unknown, config?: RequestConfig): unknown {
   if (isRecord(body) && body.access_token !== undefined && body.access_token !== null)
     return body
   if (!isRecord(body))
-    return Promise.reject(badReply())
+    return Promise.reject(badReply(config?.quiet))
   const code = codeOf(body.code)
   if (code === 0)
     return body.data
@@ -41,7 +41,7 @@ export function replyRule(body: unknown): unknown {
   }
   // a record without a code is not an envelope: whatever answered, it was not the server
   if (Number.isNaN(code))
-    return Promise.reject(badReply())
+    return Promise.reject(badReply(config?.quiet))
   return Promise.reject(body)
 }
 

@@ -17,6 +17,14 @@ export interface RequestConfig {
   header: HeaderSet
   /** time-out in milliseconds */
   timeout: number
+  /** no toast of the client's own for a time-out or an unusable reply: the caller says it once */
+  quiet?: boolean
+}
+
+/** How one call is sent: its own time-out, and whether the client keeps its own toasts back. */
+export interface CallOptions {
+  timeout?: number
+  quiet?: boolean
 }
 
 /** The request step: runs before every call and returns the config to send. */
@@ -107,7 +115,9 @@ export const TIMEOUT_TEXT = '网络请求超时，请稍后重试'
  * A reply that is not the JSON the server answers (a proxy's error page, a cut body, plain text):
  * a network failure, said once with a toast and never shown as the reply's own text.
  */
-export function badReply(): RequestError {
+export function badReply(quiet = false): RequestError {
+  if (quiet)
+    return { errMsg: 'request:fail bad reply', badReply: true }
   toast(BAD_REPLY_TEXT)
   return { errMsg: 'request:fail bad reply', badReply: true, msg: BAD_REPLY_TEXT }
 }
@@ -127,7 +137,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
-function noReply(error: unknown, timedOut: boolean): RequestError {
+function noReply(error: unknown, timedOut: boolean, quiet: boolean): RequestError {
+  if (timedOut && quiet)
+    return { errMsg: 'request:fail timeout', timeout: true }
   if (timedOut) {
     // Screens whose calls have no failure step would otherwise sit silent: the client says it.
     toast(TIMEOUT_TEXT)
@@ -150,14 +162,14 @@ export function forgetRequestsUnderWay(): void {
   underWay.clear()
 }
 
-function send(url: string, init: RequestInit, timeout: number): Promise<{ response: Response, text: string }> {
-  const request = exchange(url, init, timeout)
+function send(url: string, init: RequestInit, timeout: number, quiet = false): Promise<{ response: Response, text: string }> {
+  const request = exchange(url, init, timeout, quiet)
   underWay.add(request)
   request.then(() => underWay.delete(request), () => underWay.delete(request))
   return request
 }
 
-async function exchange(url: string, init: RequestInit, timeout: number): Promise<{ response: Response, text: string }> {
+async function exchange(url: string, init: RequestInit, timeout: number, quiet: boolean): Promise<{ response: Response, text: string }> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -175,7 +187,7 @@ async function exchange(url: string, init: RequestInit, timeout: number): Promis
   catch (error) {
     if (!timedOut)
       reportNoReply()
-    throw noReply(error, timedOut)
+    throw noReply(error, timedOut, quiet)
   }
   finally {
     clearTimeout(timer)
@@ -217,13 +229,14 @@ export class ApiClient {
    * when no step is installed); rejects with the transport response for any other status and with
    * the error record when no reply came.
    */
-  async request<T = unknown>(options: { method?: HttpMethod, url: string, data?: unknown, header?: HeaderSet, timeout?: number }): Promise<T> {
+  async request<T = unknown>(options: { method?: HttpMethod, url: string, data?: unknown, header?: HeaderSet } & CallOptions): Promise<T> {
     let config: RequestConfig = {
       method: options.method ?? 'GET',
       url: options.url,
       data: options.data,
       header: { ...DEFAULT_HEADER, ...options.header },
       timeout: options.timeout ?? TIMEOUT_MS,
+      quiet: options.quiet,
     }
     if (this.interceptor.request)
       config = this.interceptor.request(config)
@@ -242,11 +255,11 @@ export class ApiClient {
 
     // a signed-out call of an address whose reply the page carries takes it instead of asking
     const carried = isGet && !carriesToken(headers) ? takeFirstReply(url) : undefined
-    const { response, text } = carried === undefined ? await send(url, init, config.timeout) : { response: CARRIED, text: carried }
+    const { response, text } = carried === undefined ? await send(url, init, config.timeout, config.quiet) : { response: CARRIED, text: carried }
     const body = parseBody(text)
     // every reply of the server, refusals included, is a JSON record
     if (!isRecord(body))
-      throw badReply()
+      throw badReply(config.quiet)
     if (response.status !== 200) {
       const failure: TransportResponse = { statusCode: response.status, header: replyHeaders(response.headers), data: body }
       throw failure

@@ -1,10 +1,10 @@
-import { HttpResponse, http as mock } from 'msw'
+import { delay, HttpResponse, http as mock } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setUiImpl } from '@/platform/ui'
 import { apiUrl, fail, ok, server } from '../../tests/msw'
 import { api } from './api'
 import { installHttpRules } from './http.interceptor'
-import { createAttempt, IDEMPOTENCY_HEADER } from './idempotency'
+import { createAttempt, IDEMPOTENCY_HEADER, SUBMIT_BUDGET_MS } from './idempotency'
 
 const PATH = '/admin/bReserve/add'
 const request = { barId: 1, date: '2025-06-12', time: '19:00-21:00', roomType: 0, name: '林小岚', phone: '13800138000', amount: 168 } as const
@@ -22,9 +22,11 @@ function replies(...answers: (() => Response)[]) {
 const lost = () => HttpResponse.json({ code: 503, msg: '服务暂时不可用，请稍后再试', data: null }, { status: 503 })
 const created = () => HttpResponse.json(ok({ id: 41 }))
 
+let toasts: string[]
 beforeEach(() => {
   installHttpRules()
-  setUiImpl({ toast: () => {} })
+  toasts = []
+  setUiImpl({ toast: message => toasts.push(message) })
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 
@@ -34,7 +36,17 @@ afterEach(() => {
 })
 
 function book(attempt = createAttempt(), body: object = request) {
-  return attempt.send(body, header => api.addReserve(body as typeof request, header))
+  return attempt.send(body, (header, options) => api.addReserve(body as typeof request, header, options))
+}
+
+/** The server's look-up of a key's record, answering `data` and keeping the keys asked. */
+function lookUps(data: unknown) {
+  const asked: string[] = []
+  server.use(mock.get(apiUrl('/admin/idempotency/:key'), ({ params }) => {
+    asked.push(String(params.key))
+    return HttpResponse.json(ok(data))
+  }))
+  return asked
 }
 
 describe('create attempts', () => {
@@ -91,5 +103,68 @@ describe('create attempts', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(await booked).toEqual({ id: 41 })
     expect(keys[1]).toBe(keys[0])
+  })
+})
+
+describe('one time-out for a create', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  })
+
+  it('tries again within the budget when a try hangs, and fails once when the budget is spent, with no toast of its own', async () => {
+    const keys: (string | null)[] = []
+    server.use(mock.post(apiUrl(PATH), async ({ request: req }) => {
+      keys.push(req.headers.get(IDEMPOTENCY_HEADER))
+      await delay('infinite')
+      return HttpResponse.json(ok({ id: 1 }))
+    }))
+    let failure: unknown
+    const booked = book().catch((error: unknown) => {
+      failure = error
+    })
+    // the first try's own limit (8 s), 1 s apart, then the second with what is left
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(keys).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(keys).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(SUBMIT_BUDGET_MS - 9000 - 1)
+    expect(failure).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    await booked
+    expect(failure).toMatchObject({ timeout: true })
+    expect(keys[1]).toBe(keys[0])
+    expect(toasts).toEqual([])
+  })
+
+  it('takes the record the server made when every reply of it was lost', async () => {
+    const keys = replies(lost)
+    const asked = lookUps({ id: 77 })
+    const booked = book(createAttempt(api.attemptResult))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(await booked).toEqual({ id: 77 })
+    expect(keys).toHaveLength(3)
+    expect(asked).toEqual([keys[0]])
+  })
+
+  it('fails with the last reply when the server made nothing, and keeps the key for the next tap', async () => {
+    const keys = replies(lost)
+    lookUps(null)
+    const attempt = createAttempt(api.attemptResult)
+    const first = book(attempt).catch((error: unknown) => error)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(await first).toMatchObject({ statusCode: 503 })
+    const second = book(attempt).catch(() => {})
+    await vi.advanceTimersByTimeAsync(3000)
+    await second
+    expect(new Set(keys).size).toBe(1)
+  })
+
+  it('sends an unusable reply on quietly too: the screen says it once', async () => {
+    const keys = replies(() => new HttpResponse('<html>502 Bad Gateway</html>', { status: 502 }))
+    const booked = book().catch((error: unknown) => error)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(await booked).toMatchObject({ badReply: true })
+    expect(keys).toHaveLength(3)
+    expect(toasts).toEqual([])
   })
 })

@@ -251,7 +251,7 @@ describe('order submission that gets no answer', () => {
     vi.useRealTimers()
   })
 
-  it('says the call timed out after 60 s and gives the button back once the sends with its key are over', async () => {
+  it('says once that the call timed out when its 15 s are over, sending again within them, and gives the button back', async () => {
     answer('get', '/admin/bUser/info', ok(user({ integral: 500 })))
     answer('get', '/admin/bReceiptAddress/page', ok(page([address()])))
     let sends = 0
@@ -266,26 +266,61 @@ describe('order submission that gets no answer', () => {
       return HttpResponse.json(ok(1))
     }))
     const { wrapper } = await openWithItem()
-    // only the timers are faked, so the replies and the kit run as usual
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // only the timers and the clock are faked, so the replies and the kit run as usual
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const button = () => wrapper.find('.submit-order__submit')
     await button().trigger('click')
     await first
     await flushPromises()
     expect(button().classes()).toContain('van-button--loading')
-    await vi.advanceTimersByTimeAsync(59_999)
+    await vi.advanceTimersByTimeAsync(14_999)
     expect(toasts).toEqual([])
+    expect(sends).toBe(2)
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
-    expect(toasts[0]).toBe('网络请求超时，请稍后重试')
-    // a lost reply is sent twice more with the same key, each with its own time-out
-    for (const wait of [1000, 60_000, 2000, 60_000]) {
-      await vi.advanceTimersByTimeAsync(wait)
-      await flushPromises()
-    }
+    expect(toasts).toEqual(['网络请求超时，请稍后重试'])
     expect(button().classes()).not.toContain('van-button--loading')
+    // nothing goes on by itself afterwards
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(sends).toBe(2)
+    expect(toasts).toHaveLength(1)
     expect(getCurrentPages().at(-1)!.path).toBe(PATH)
-    expect(sends).toBeGreaterThanOrEqual(1)
+  })
+
+  it('says so once when every send fails and nothing was made, and keeps the form', async () => {
+    answer('get', '/admin/bUser/info', ok(user({ integral: 500 })))
+    answer('get', '/admin/bReceiptAddress/page', ok(page([address()])))
+    let sends = 0
+    server.use(mock.post(apiUrl('/admin/bMallOrder/buyGoods'), () => {
+      sends++
+      return HttpResponse.json({ code: 503, msg: '服务暂时不可用，请稍后再试', data: null }, { status: 503 })
+    }))
+    answer('get', '/admin/idempotency/:key', ok(null))
+    const { wrapper } = await openWithItem()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    await wrapper.find('.submit-order__submit').trigger('click')
+    await vi.advanceTimersByTimeAsync(3000)
+    await flushPromises()
+    expect(sends).toBe(3)
+    expect(toasts).toEqual(['服务暂时不可用，请稍后再试'])
+    expect(getCurrentPages().at(-1)!.path).toBe(PATH)
+    expect(text(wrapper, '.submit-order__sums')).toContain('60积分')
+    expect(wrapper.find('.submit-order__submit').attributes('disabled')).toBeUndefined()
+  })
+
+  it('opens the payment of the order made although every reply of it was lost', async () => {
+    answer('get', '/admin/bUser/info', ok(user({ integral: 500 })))
+    answer('get', '/admin/bReceiptAddress/page', ok(page([address()])))
+    answer('post', '/admin/bMallOrder/buyGoods', { code: 503, msg: '服务暂时不可用，请稍后再试', data: null }, { status: 503 })
+    answer('get', '/admin/idempotency/:key', ok(95))
+    overrideScreen('pages/order/order-pay', defineComponent({ setup: () => () => h('div') }))
+    const { wrapper } = await openWithItem()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    await wrapper.find('.submit-order__submit').trigger('click')
+    await vi.advanceTimersByTimeAsync(3000)
+    await settled()
+    expect(toasts).toEqual([])
+    expect(getCurrentPages().at(-1)).toMatchObject({ path: 'pages/order/order-pay', query: { id: '95' } })
   })
 })
 
