@@ -131,6 +131,13 @@ describe('signed-out replies', () => {
     expect(first.messages).toEqual([expect.objectContaining({ title: '邀请成功', isRead: 0 })])
     expect((await me.get('/admin/bMessage/getUnRead')).body.data).toEqual({ count: 4, messages: [] })
   })
+
+  it('lists the messages newest first by their time, whatever order they were written in', async () => {
+    const me = member(h, await signIn(h))
+    const times = ((await me.get('/admin/bMessage/list?current=1&size=20')).body.data.records as { createTime: string }[]).map(m => m.createTime)
+    expect(times.length).toBeGreaterThan(2)
+    expect(times).toEqual([...times].sort().reverse())
+  })
 })
 
 describe('profile changes', () => {

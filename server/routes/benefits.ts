@@ -152,7 +152,7 @@ export async function benefitRoutes(app: FastifyInstance) {
   app.get('/admin/bMessage/list', { config: required, schema: { querystring: { type: 'object', properties: paging } } }, async (req) => {
     const user = req.user!
     const args = pageArgs(req.query as { current?: number, size?: number })
-    return ok(readPage(db, args, 'SELECT COUNT(*) AS n FROM message WHERE user_id = ?', 'SELECT id, title, msg, is_read AS isRead, create_time AS createTime FROM message WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', [user.id]))
+    return ok(readPage(db, args, 'SELECT COUNT(*) AS n FROM message WHERE user_id = ?', 'SELECT id, title, msg, is_read AS isRead, create_time AS createTime FROM message WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?', [user.id]))
   })
 
   // Polled every two seconds: a visitor gets a zero count instead of the signed-out reply, and each

@@ -147,7 +147,9 @@ describe('invitation record', () => {
     const rows = () => wrapper.findAll('.record-list__row')
     expect(rows()).toHaveLength(15)
     expect(rows()[0].find('.record-list__title').text()).toBe('138****0000')
-    expect(rows()[0].find('.record-list__time').text()).toBe('2099-01-01 10:00:00')
+    // another year's time reads as its date; the whole time stays on the element
+    expect(rows()[0].find('.record-list__time').text()).toBe('2099-01-01')
+    expect(rows()[0].find('.record-list__time').attributes('datetime')).toBe('2099-01-01 10:00:00')
 
     release()
     wrapper.findComponent(List).vm.$emit('load')

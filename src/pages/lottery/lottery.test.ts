@@ -218,8 +218,11 @@ describe('lottery record', () => {
     expect(rows().at(-1)?.find('.record-list__title').text()).toBe('奖品40')
   })
 
-  it('shows "暂无相关数据" for an empty record', async () => {
+  it('shows "暂无相关数据" for an empty record, with the way back to the wheel', async () => {
     const { wrapper } = await mountScreen(RECORD)
     expect(wrapper.text()).toContain('暂无相关数据')
+    await wrapper.findAll('button').find(button => button.text() === '去抽奖')!.trigger('click')
+    await flushPromises()
+    expect(getCurrentPages().map(entry => entry.path)).not.toContain(RECORD)
   })
 })

@@ -43,6 +43,28 @@ describe('messages screen', () => {
     expect(edits).toHaveLength(1)
   })
 
+  it('marks each kind of message by its title and shows its time to the minute', async () => {
+    // a message of today carries a time of today whatever day the test runs on (China time)
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+    answer('get', LIST, ok(page([
+      message({ id: 1, title: '优惠券到账', createTime: `${today} 09:05:33` }),
+      message({ id: 2, title: '订单已发货', createTime: '2020-03-01 10:00:00' }),
+      message({ id: 3, title: '预订成功' }),
+      message({ id: 4, title: '会员开通成功' }),
+      message({ id: 5, title: '系统通知' }),
+    ])))
+    const { wrapper } = await mountScreen(PATH)
+    const marks = wrapper.findAll('.message__icon').map(mark => [mark.attributes('data-tone'), mark.find('.van-icon').classes().find(name => name.startsWith('van-icon-'))])
+    expect(marks).toEqual([
+      ['red', 'van-icon-coupon-o'],
+      ['blue', 'van-icon-logistics'],
+      ['green', 'van-icon-calendar-o'],
+      ['gold', 'van-icon-diamond-o'],
+      ['night', 'van-icon-bell'],
+    ])
+    expect(wrapper.findAll('.message__time').map(time => time.text())).toEqual(['09:05', '2020-03-01'])
+  })
+
   it('pages 25 messages ten at a time and asks page 1 again at every showing', async () => {
     const asked: string[] = []
     server.use(http.get(apiUrl(LIST), ({ request }) => {

@@ -279,15 +279,20 @@ describe('VIP purchase record', () => {
     ]))
     const { wrapper } = await mountScreen(RECORD)
     const rows = wrapper.findAll('.vip-record__item')
-    expect(rows.map(row => [row.find('.vip-record__what').text(), row.find('.vip-record__time').text()])).toEqual([
-      ['黄金会员168元', '2099-02-01 10:00:00'],
-      ['白银会员19.9元', '2099-01-01 10:00:00'],
-      ['钻石会员998元', '2098-12-01 10:00:00'],
+    // times of another year read as their date, the whole time kept on the element
+    expect(rows.map(row => [row.find('.vip-record__what').text(), row.find('.vip-record__time').text(), row.find('.vip-record__time').attributes('datetime')])).toEqual([
+      ['黄金会员168元', '2099-02-01', '2099-02-01 10:00:00'],
+      ['白银会员19.9元', '2099-01-01', '2099-01-01 10:00:00'],
+      ['钻石会员998元', '2098-12-01', '2098-12-01 10:00:00'],
     ])
   })
 
-  it('shows no lines for an empty record', async () => {
+  it('shows no lines for an empty record, and the way back to buying one', async () => {
     const { wrapper } = await mountScreen(RECORD)
     expect(wrapper.findAll('.vip-record__item')).toHaveLength(0)
+    expect(wrapper.text()).toContain('暂无购买记录')
+    await wrapper.findAll('button').find(button => button.text() === '开通会员')!.trigger('click')
+    await flushPromises()
+    expect(getCurrentPages().map(entry => entry.path)).not.toContain(RECORD)
   })
 })

@@ -1,8 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { $utils, StorageKey } from '@/common/utils'
+import { getCurrentPages } from '@/platform/navigation'
 import { bar, goods, page } from '../../../tests/factories'
-import { mountScreen } from '../../../tests/mount'
+import { mountScreen, settled } from '../../../tests/mount'
 import { answer, ok } from '../../../tests/msw'
 
 function params(url: URL): Record<string, string> {
@@ -43,5 +44,21 @@ describe('search result screens', () => {
     await wrapper.find('.search-header input').trigger('keypress', { key: 'Enter', keyCode: 13 })
     await flushPromises()
     expect(wrapper.text()).toContain('~ 空空如也 ~')
+    expect(wrapper.text()).toContain('没有找到与“没有的东西”有关的商品')
+  })
+
+  it.each([
+    ['pages/search/search-bar', '/admin/bBar/public/allBarList', '看看热门酒吧', 'pages/index/hot-bar'],
+    ['pages/search/search-goods', '/admin/bGoods/public/getMallList', '看看热门积分商品', 'pages/index/hot-goods'],
+  ])('%s with nothing found says what to try and leads to the hot list', async (path, list, action, next) => {
+    answer('get', list, ok(page([])))
+    const { wrapper } = await mountScreen(path, { key: '火星酒' })
+
+    expect(wrapper.text()).toContain('~ 空空如也 ~')
+    expect(wrapper.text()).toContain('“火星酒”')
+    expect(wrapper.text()).toContain('换个关键词，或少写几个字再搜')
+    await wrapper.findAll('button').find(button => button.text() === action)!.trigger('click')
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe(next)
   })
 })

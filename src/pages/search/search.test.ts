@@ -3,7 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { $utils, StorageKey } from '@/common/utils'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
+import { bar, goods, page } from '../../../tests/factories'
 import { mountScreen, settled } from '../../../tests/mount'
+import { answer, fail, ok } from '../../../tests/msw'
 
 const PATH = 'pages/search/search'
 
@@ -98,6 +100,44 @@ describe('search screen', () => {
     $utils.setStorage(StorageKey.searchHistory, text)
     const { wrapper } = await mountScreen(PATH)
     expect(wrapper.find('.search__history').exists()).toBe(false)
+  })
+
+  it('offers the hot bars\' and goods\' names to search by their own kind, and the first hot bars and goods to open', async () => {
+    answer('get', '/admin/bBar/public/hot', ok(page([bar({ id: 4, name: '夜航船' }), bar({ id: 5, name: '月光酒馆' })])))
+    const seen = answer('get', '/admin/bGoods/public/getMallList', ok(page([goods({ id: 7, name: '精酿啤酒', integral: 990 })])))
+    const { wrapper } = await mountScreen(PATH)
+    await flushPromises()
+
+    expect(Object.fromEntries(seen[0]!.url.searchParams)).toMatchObject({ goodsRecommend: '1' })
+    expect(wrapper.findAll('.search-hot__chip').map(chip => chip.text())).toEqual(['夜航船', '精酿啤酒', '月光酒馆'])
+    await wrapper.findAll('.search-hot__chip')[1]!.trigger('click')
+    await settled()
+    expect(top().path).toBe('pages/search/search-goods')
+    expect(top().query).toEqual({ key: '精酿啤酒' })
+    // a hot name is not a search the member typed: the history stays as it was
+    expect(stored()).toEqual([])
+    await backToSearch()
+
+    await wrapper.findAll('.search-hot__bar')[1]!.trigger('click')
+    await settled()
+    expect(top().path).toBe('pages/details/bar-detail')
+    expect(top().query).toEqual({ id: '5' })
+    await backToSearch()
+    await wrapper.find('.search-hot__goods-item').trigger('click')
+    await settled()
+    expect(top().query).toEqual({ id: '7' })
+  })
+
+  it('shows no hot section when the hot lists fail, and nothing of it while a text is typed', async () => {
+    answer('get', '/admin/bBar/public/hot', fail(500, '服务器繁忙'))
+    answer('get', '/admin/bGoods/public/getMallList', ok(page([goods({ name: '精酿啤酒' })])))
+    const { wrapper } = await mountScreen(PATH)
+    await flushPromises()
+    expect(wrapper.findAll('.search-hot__chip').map(chip => chip.text())).toEqual(['精酿啤酒'])
+    expect(wrapper.find('.search-hot__bars').exists()).toBe(false)
+
+    await wrapper.find('.search__input input').setValue('夜')
+    expect(wrapper.find('.search-hot__chip').exists()).toBe(false)
   })
 
   it('goes back on "取消"', async () => {
