@@ -364,6 +364,37 @@ describe('browser history', () => {
     expect(wrapper.find('.van-tabbar').exists()).toBe(true)
   })
 
+  it('the member\'s first tap on a shared link\'s screen makes the tab\'s entry again inside the tap, and back passes over the first one', async () => {
+    const wrapper = await shell('/pages/details/bar-detail?id=3')
+    const before = history.length
+    const tap = (target: EventTarget, isTrusted = true) => {
+      const event = new MouseEvent('click', { bubbles: true })
+      Object.defineProperty(event, 'isTrusted', { value: isTrusted })
+      target.dispatchEvent(event)
+    }
+    // a script's click is no gesture of the member's
+    tap(document.body, false)
+    expect(history.length).toBe(before)
+    tap(wrapper.find('.page-layer[data-path="pages/details/bar-detail"]').element)
+    expect(history.length).toBe(before + 1)
+    expect(history.state.depth).toBe(1)
+    expect(location.pathname + location.search).toBe('/pages/details/bar-detail?id=3')
+    // once is enough
+    tap(document.body)
+    expect(history.length).toBe(before + 1)
+
+    history.back()
+    await flushPromises()
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(location.pathname).toBe('/')
+    const back = vi.spyOn(history, 'back')
+    history.back()
+    await flushPromises()
+    // the first tab entry is passed over: the app steps back again by itself, out of the app
+    expect(back.mock.calls.length).toBeGreaterThanOrEqual(2)
+    back.mockRestore()
+  })
+
   it.each([
     ['going back', () => navigateBack()],
     ['its tab', () => switchTab('pages/index/index')],

@@ -297,6 +297,11 @@ export function unload(entry: StackEntry): void {
 
 interface HistoryState {
   depth: number
+  /**
+   * The tab's entry made at the start under a screen opened by address, once a second one has
+   * been made in its place: back passes over it.
+   */
+  spare?: boolean
 }
 
 /** History depth of the active tab; above zero after a reload in the middle of a stack. */
@@ -391,6 +396,11 @@ export function refreshTop(): void {
 function onPopState(event: PopStateEvent): void {
   if (pendingGo) {
     pendingGo()
+    return
+  }
+  if ((event.state as HistoryState | null)?.spare && stack.above.length === 0) {
+    // back from the tab onto its own first entry: one more step leaves the app, as from any tab
+    history.back()
     return
   }
   const depth = (event.state as HistoryState | null)?.depth
@@ -555,14 +565,49 @@ export async function startNavigation(): Promise<void> {
   }
   else {
     base = 0
-    replaceTop()
+    history.replaceState({ ...historyState(0), spare: true }, '', address(tab))
     stack.above = [screen]
     pushTop()
+    remakeTabEntryOnFirstGesture(screen)
   }
 }
 
+// Events during which the page may add history entries that the browser's back keeps.
+const GESTURES = ['click', 'keydown', 'touchend'] as const
+
+/**
+ * Some engines skip, on the browser's back, an entry from which the page added another without
+ * the member's gesture: the tab entry made at the start under a screen opened by address would
+ * be passed over, and back would leave the app. On the member's first tap or key on that screen
+ * both entries are made again, inside the gesture; the first tab entry is kept as a spare that
+ * back passes over. Until then back works wherever the browser keeps the first entries.
+ */
+function remakeTabEntryOnFirstGesture(screen: StackEntry): void {
+  const remake = (event: Event) => {
+    if (!event.isTrusted)
+      return
+    stopRemaking()
+    const tab = stack.activeTab
+    const isStill = stack.above.length === 1 && stack.above[0] === screen && !pendingGo
+      && (history.state as HistoryState | null)?.depth === base + 1
+    if (!tab || !isStill)
+      return
+    history.replaceState(historyState(0), '', address(tab))
+    history.pushState(historyState(1), '', address(screen))
+  }
+  for (const type of GESTURES)
+    window.addEventListener(type, remake, true)
+  stopRemaking = () => {
+    for (const type of GESTURES)
+      window.removeEventListener(type, remake, true)
+    stopRemaking = () => {}
+  }
+}
+let stopRemaking = () => {}
+
 /** Empties the stack and forgets the history bookkeeping (tests). */
 export function resetStack(): void {
+  stopRemaking()
   for (const entry of [...stack.above].reverse()) unload(entry)
   stack.above = []
   stack.activeTab = undefined
