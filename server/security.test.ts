@@ -34,6 +34,14 @@ describe('security headers', () => {
     }
   })
 
+  it('names only directives every engine knows, so none logs the policy as broken', () => {
+    // the directives every engine reads; one it does not know is logged as unrecognised on every page
+    const known = ['default-src', 'script-src', 'style-src', 'img-src', 'font-src', 'media-src', 'connect-src', 'worker-src', 'object-src', 'base-uri', 'frame-ancestors', 'form-action', 'frame-src', 'child-src']
+    const names = Object.keys(contentPolicy({ clientEnv: { VITE_API_BASE: 'https://api.example.com' }, imgHosts: ['https://img.example.com'] }))
+    expect(names.filter(name => !known.includes(name))).toEqual([])
+    expect(names).toContain('default-src')
+  })
+
   it.each([
     ['/assets/entry-AbCd1234.js', false],
     ['/assets/bar-detail-Qq7Ww6Ee.css?v=1', false],

@@ -57,6 +57,7 @@ export function contentPolicy(options: Pick<SecurityOptions, 'clientEnv' | 'imgH
   const api = originOf(env.VITE_API_BASE)
   const pictures = unique([api, originOf(env.VITE_POSTER_HOME_IMAGE), originOf(env.VITE_POSTER_INVITE_IMAGE), ...(options.imgHosts ?? []).map(originOf)])
   return {
+    // also the manifest's: some engines know no directive of its own and log every page that names one
     'default-src': ['\'self\''],
     'script-src': ['\'self\''],
     // the kit and Vue set element styles at run time, and the start screen has its own small sheet
@@ -67,7 +68,6 @@ export function contentPolicy(options: Pick<SecurityOptions, 'clientEnv' | 'imgH
     'media-src': ['\'self\'', 'data:', ...unique([api, originOf(env.VITE_NOTIFY_SOUND)])],
     'connect-src': ['\'self\'', ...unique([api, originOf(env.VITE_GEOCODER), ...pictures])],
     'worker-src': ['\'self\''],
-    'manifest-src': ['\'self\''],
     'object-src': ['\'none\''],
     'base-uri': ['\'none\''],
     'frame-ancestors': ['\'none\''],
