@@ -40,7 +40,7 @@ export default antfu(
     },
   },
   {
-    files: ['tests/e2e/**/*.ts'],
+    files: ['tests/e2e/**/*.ts', 'tests/engines/**/*.ts'],
     rules: {
       // Off: journeys read what the member sees, and `innerText` follows the rendered layout where
       // `textContent` does not.

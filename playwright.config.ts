@@ -33,6 +33,8 @@ function chromium(): string | undefined {
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
+  // the journeys that run in every engine have a runner of their own (tests/engines/run.ts)
+  testIgnore: /tests\/e2e\/engines\//,
   globalSetup: './tests/e2e/global-setup.ts',
   // each run keeps its build, database and traces apart, so runs side by side never share files
   outputDir: join(process.env.E2E_DIR, 'results'),
