@@ -17,7 +17,7 @@ describe('account', () => {
     await see(p, '请先勾选同意用户协议', true)
     await tap(p, { text: '获取验证码', css: 'button' })
     await see(p, '验证码已发送', true)
-    await until(p, 'the count-down', () => /s后重发$/.test(document.querySelector('.login__code')?.textContent?.trim() ?? ''))
+    await until(p, 'the count-down', () => (document.querySelector('.login__code')?.textContent?.trim() ?? '').endsWith('s后重发'))
     await fill(p, 'input[aria-label="验证码"]', '123456')
     await tap(p, { css: '[aria-label="同意用户协议和隐私政策"]' })
     await tap(p, { text: '立即登录', css: 'button' })
