@@ -2,7 +2,7 @@ import type { App } from 'vue'
 import type { RequestConfig } from './http'
 import { toast } from '@/platform/ui'
 import { badReply, codeOf, http } from './http'
-import { $utils, openLoginOnce } from './utils'
+import { $utils, forgetSignIn, openLoginOnce } from './utils'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value)
@@ -34,6 +34,7 @@ export function replyRule(body: unknown, config?: RequestConfig): unknown {
     return Promise.reject(body)
   }
   if (isRecord(body.data) && codeOf(body.data.code) === 401) {
+    forgetRefusedToken(config)
     openLoginOnce()
     // Deliberately never settles: neither the caller's success step nor its failure step may run
     // for a not-signed-in reply; the member continues on the login screen.
@@ -43,6 +44,17 @@ export function replyRule(body: unknown, config?: RequestConfig): unknown {
   if (Number.isNaN(code))
     return Promise.reject(badReply(config?.quiet))
   return Promise.reject(body)
+}
+
+/**
+ * The server no longer takes the token the call carried (it ran out, or the member signed out on
+ * another phone): it is forgotten, so that the screens treat the phone as a guest's rather than
+ * asking with it again. A token stored since the call was sent (a new sign-in) is kept.
+ */
+function forgetRefusedToken(config: RequestConfig | undefined): void {
+  const token = $utils.getAccessToken()
+  if (token && config?.header.authorization === `Bearer ${token}`)
+    forgetSignIn()
 }
 
 /** Installs the request and reply rules on the ApiClient (called once at start-up). */

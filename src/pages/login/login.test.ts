@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { StorageKey } from '@/common/utils'
+import { $utils, StorageKey } from '@/common/utils'
 import { buttonOf, inputOf, layer, recordToasts } from '@/components/account/testing'
-import { getCurrentPages } from '@/platform/navigation'
+import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { getItem, setItem } from '@/platform/storage'
 import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
@@ -192,5 +192,80 @@ describe('login screen', () => {
     expect(control()).toBe('重新获取')
     await screen.askCode()
     expect(sms).toHaveLength(2)
+  })
+})
+
+describe('login screen as a guest\'s way out', () => {
+  const notSignedIn = { code: 401, msg: '请先登录', data: { code: 401, msg: '请先登录' } }
+
+  /** A screen that needs a member, opened by a guest from the home tab: the login comes over it. */
+  async function guestOnMessages() {
+    answer('get', '/admin/bMessage/list', notSignedIn)
+    const mounted = await mountScreen('pages/message/message')
+    await settled()
+    expect(paths()).toEqual(['pages/index/index', 'pages/message/message', PATH])
+    return mounted
+  }
+
+  it.each([
+    ['its close control', async (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => layer(wrapper, PATH).find('button[aria-label="关闭"]').trigger('click')],
+    ['the browser\'s back', async () => history.back()],
+  ])('leaves by %s to where the guest came from, not onto the screen that would open it again', async (_, leave) => {
+    const { wrapper } = await guestOnMessages()
+    setItem(StorageKey.redirectPage, 'pages/message/message')
+    await leave(wrapper)
+    await settled()
+
+    expect(paths()).toEqual(['pages/index/index'])
+    // a later sign-in is not sent on to where this one was for
+    expect(getItem(StorageKey.redirectPage)).toBe('')
+  })
+
+  it('opens again for a tap of the guest\'s on the screen below after leaving it', async () => {
+    answer('get', '/admin/bMessage/list', notSignedIn)
+    await mountScreen('pages/message/message', {}, { over: 'pages/search/search' })
+    await settled()
+    expect(paths()).toEqual(['pages/index/index', 'pages/search/search', 'pages/message/message', PATH])
+    history.back()
+    await settled()
+    expect(paths()).toEqual(['pages/index/index', 'pages/search/search'])
+
+    // the guest taps something that needs a member on the screen they are back on
+    window.dispatchEvent(new Event('pointerdown'))
+    $utils.catchException(notSignedIn)
+    await settled()
+    expect(paths()).toEqual(['pages/index/index', 'pages/search/search', PATH])
+  })
+
+  it('goes back to the screen that asked once the member has signed in there', async () => {
+    answer('post', TOKEN, { access_token: 'a-1', refresh_token: 'r-1', username: '13800138000' })
+    setItem(StorageKey.checkedBox, true)
+    const { wrapper } = await guestOnMessages()
+    answer('get', '/admin/bMessage/list', ok({ records: [], pages: 0, total: 0 }))
+    await inputOf(wrapper, PATH, '请输入手机号').setValue('13800138000')
+    await buttonOf(wrapper, PATH, '立即登录').trigger('click')
+    await settled()
+    expect(paths()).toEqual(['pages/index/index', 'pages/message/message'])
+  })
+
+  it('forgets a token the server refused, and keeps one stored since the refused call went out', async () => {
+    setItem(StorageKey.accessToken, 'old')
+    setItem(StorageKey.username, '13800138000')
+    await guestOnMessages()
+    expect([StorageKey.accessToken, StorageKey.username].map(getItem)).toEqual(['', ''])
+
+    let release = () => {}
+    const held = new Promise<void>(resolve => release = resolve)
+    server.use(http.get(apiUrl('/admin/bMessage/list'), async () => {
+      await held
+      return HttpResponse.json(notSignedIn)
+    }))
+    setItem(StorageKey.accessToken, 'stale')
+    void navigateTo('/pages/message/message?again=1')
+    await flushPromises()
+    setItem(StorageKey.accessToken, 'fresh')
+    release()
+    await settled()
+    expect(getItem(StorageKey.accessToken)).toBe('fresh')
   })
 })

@@ -4,10 +4,10 @@ import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { formatDate, StorageKey } from '@/common/utils'
 import { buttonOf, inputOf, layer, recordToasts } from '@/components/account/testing'
-import { getCurrentPages } from '@/platform/navigation'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { setPhoneImpl } from '@/platform/phone'
 import { holdMeasuredPieces, releaseMeasuredPieces } from '@/platform/startup'
-import { getItem } from '@/platform/storage'
+import { getItem, removeItem, setItem } from '@/platform/storage'
 import { config, user } from '../../../tests/factories'
 import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
@@ -18,6 +18,8 @@ let ui: ReturnType<typeof recordToasts>
 
 beforeEach(() => {
   ui = recordToasts()
+  // the tab as a signed-in member sees it; the guest's tab has its own tests below
+  setItem(StorageKey.accessToken, 'token-1')
 })
 
 afterEach(() => {
@@ -223,5 +225,62 @@ describe('My tab', () => {
     expect(tab().findAll('.my__card').map(box => box.find('.my__box-title').text())).toEqual(['预约酒吧订单', '积分商城订单'])
     expect(tab().find('.my__card .van-badge').text()).toBe('3')
     expect(tab().find('[class*="-waiting"]').exists()).toBe(false)
+  })
+})
+
+describe('My tab for a guest', () => {
+  beforeEach(() => {
+    removeItem(StorageKey.accessToken)
+  })
+
+  it('asks nothing of the member and offers "登录/注册" in the head, leaving the login to a tap', async () => {
+    const asked = answer('get', '/admin/bUser/info', ok(user()))
+    const { tab } = await openMy()
+    await settled()
+
+    expect(asked).toHaveLength(0)
+    expect(top().path).toBe(PATH)
+    expect(tab().find('.my__nick').text()).toBe('登录/注册')
+    expect(tab().find('.my__points-value').text()).toBe('--')
+    await tab().find('.my__profile--guest').trigger('click')
+    await settled()
+    expect(top().path).toBe('pages/login/login')
+  })
+
+  it.each([
+    ['足迹', 'pages/footprint/footprint'],
+    ['关于平台', 'pages/rich-text/rich-text'],
+  ])('opens "%s", which needs no member, as it is', async (text, path) => {
+    const { tab } = await openMy()
+    await toolRow(tab(), text).trigger('click')
+    await settled()
+    expect(top().path).toBe(path)
+  })
+
+  it.each([
+    ['我的收藏', 'pages/my-collection/my-collection'],
+    ['优惠券', 'pages/coupon/coupon'],
+    ['积分支付密码', ''],
+    ['邀请好友', ''],
+  ])('opens the login for "%s" and, once signed in, %s', async (text, then) => {
+    const { tab } = await openMy()
+    await toolRow(tab(), text).trigger('click')
+    await settled()
+    expect(top().path).toBe('pages/login/login')
+    expect(getItem(StorageKey.redirectPage)).toBe(then)
+  })
+
+  it('forgets the member who signed out: the tab shows the guest, not the previous number', async () => {
+    setItem(StorageKey.accessToken, 'token-1')
+    answer('get', '/admin/bUser/info', ok(user({ phone: '13800138000', nickName: '小岚' })))
+    const { tab } = await openMy()
+    expect(tab().find('.my__nick').text()).toBe('小岚')
+
+    removeItem(StorageKey.accessToken)
+    await navigateTo('/pages/footprint/footprint')
+    await navigateBack()
+    await settled()
+    expect(tab().find('.my__nick').text()).toBe('登录/注册')
+    expect(tab().text()).not.toContain('138****8000')
   })
 })
