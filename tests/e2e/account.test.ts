@@ -24,8 +24,16 @@ async function placeholderShown(field: Locator): Promise<number> {
 
 test.describe('account', () => {
   test('signs a new member in by SMS code, edits the nickname, adds an address and signs out', async ({ page, context }) => {
-    // a signed-out member opening the My tab is asked to sign in first
+    // a guest's My tab offers the sign-in; the login it opens can be left, and is not forced again
     await page.goto('/pages/my/my')
+    const guest = screen(page, 'pages/my/my')
+    await expect(guest.getByText('登录/注册')).toBeVisible()
+    await guest.locator('.my-tools__row', { hasText: '优惠券' }).click()
+    await expect(page).toHaveURL(/\/pages\/login\/login/)
+    await screen(page, 'pages/login/login').getByRole('button', { name: '关闭' }).click()
+    await expect(page).toHaveURL(/\/pages\/my\/my$/)
+    await expect(guest.getByText('登录/注册')).toBeVisible()
+    await guest.getByText('登录/注册').click()
     await expect(page).toHaveURL(/\/pages\/login\/login/)
     const login = screen(page, 'pages/login/login')
 
@@ -107,9 +115,11 @@ test.describe('account', () => {
     // signing out leaves the app
     await expect.poll(() => page.isClosed() || page.url() === 'about:blank').toBe(true)
 
-    // started again, the app no longer knows the member
+    // started again, the app no longer knows the member: a guest's tab, and the last number offered at sign-in
     const again = await context.newPage()
     await again.goto('/pages/my/my')
+    await expect(screen(again, 'pages/my/my').getByText(MASKED)).toHaveCount(0)
+    await screen(again, 'pages/my/my').getByText('登录/注册').click()
     await expect(again).toHaveURL(/\/pages\/login\/login/)
     await expect(screen(again, 'pages/login/login').getByPlaceholder('请输入手机号')).toHaveValue(PHONE)
   })
