@@ -495,3 +495,28 @@ CREATE TABLE IF NOT EXISTS member_news (
   create_time TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS member_news_user ON member_news(user_id, id);
+
+-- A booking's deposit split into equal shares (AA): the host's share (seq 0) takes the cents left over.
+CREATE TABLE IF NOT EXISTS night_split (
+  reserve_id INTEGER PRIMARY KEY REFERENCES reserve(id),
+  shares INTEGER NOT NULL,
+  share_amount REAL NOT NULL,                -- each friend's share
+  host_amount REAL NOT NULL,                 -- the host's share
+  status INTEGER NOT NULL DEFAULT 0,         -- 0 collecting, 1 paid in full, 2 ended unpaid (what was paid went back)
+  create_time TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS night_share (
+  id INTEGER PRIMARY KEY,
+  reserve_id INTEGER NOT NULL REFERENCES reserve(id),
+  seq INTEGER NOT NULL,                      -- 0 the host's, 1.. the friends'
+  amount REAL NOT NULL,
+  user_id INTEGER REFERENCES user(id),       -- who took the share to pay it, or paid it
+  status INTEGER NOT NULL DEFAULT 0,         -- 0 open, 1 paid, 2 paid and given back
+  pay_type TEXT,
+  pay_time TEXT,
+  refund_amount REAL,
+  refund_time TEXT,
+  UNIQUE (reserve_id, seq)
+);
+CREATE INDEX IF NOT EXISTS night_share_user ON night_share(user_id);

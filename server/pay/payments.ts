@@ -94,6 +94,8 @@ export function beginPayment(ctx: Ctx, attempt: PayAttempt): string {
 function itemName(ctx: Ctx, p: PaymentRow): string {
   if (p.kind === 'reserve')
     return `预订 ${(ctx.db.prepare('SELECT code FROM reserve WHERE id = ?').get(p.target_id) as { code: string } | undefined)?.code ?? ''}`.trim()
+  if (p.kind === 'share' || p.kind === 'split')
+    return 'AA份额'
   if (p.kind === 'order')
     return `订单 ${(ctx.db.prepare('SELECT code FROM mall_order WHERE id = ?').get(p.target_id) as { code: string } | undefined)?.code ?? ''}`.trim()
   return '会员开通'

@@ -4,7 +4,8 @@ import { randomDigits, safeEqual } from '../lib/secure'
 import { timeText } from '../lib/time'
 
 export type Provider = 'alipay' | 'wxpay'
-export type PayKind = 'reserve' | 'order' | 'vip'
+/** What a payment pays for; `share` is one share of a split deposit, `split` the shares its host pays at once. */
+export type PayKind = 'reserve' | 'order' | 'vip' | 'share' | 'split'
 
 function sign(secret: string, fields: Record<string, string>): string {
   const text = Object.keys(fields).filter(k => k !== 'sign').sort().map(k => `${k}=${fields[k]}`).join('&')

@@ -1,13 +1,15 @@
 import type { Ctx } from '../lib/context'
+import type { PayKind } from './paytext'
 import { changePoints, sendMessage } from '../lib/members'
 import { isVip } from '../lib/progress'
 import { refuse } from '../lib/reply'
+import { settleSplitPayment } from '../lib/split'
 import { timeText } from '../lib/time'
 
 export interface PaymentRow {
   id: number
   trade_no: string
-  kind: 'reserve' | 'order' | 'vip'
+  kind: PayKind
   target_id: number
   user_id: number
   provider: string
@@ -47,6 +49,10 @@ export function extendVip(ctx: Ctx, userId: number, vipType: number) {
 
 /** Marks what a payment pays for as paid, or refuses when it can no longer take it; runs inside the notice's transaction. */
 export function settle(ctx: Ctx, p: PaymentRow) {
+  if (p.kind === 'share' || p.kind === 'split') {
+    settleSplitPayment(ctx, p)
+    return
+  }
   const { db } = ctx
   const now = ctx.now()
   const at = timeText(now)

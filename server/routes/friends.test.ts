@@ -195,3 +195,138 @@ describe('news', () => {
     expect((await other.get('/admin/bFriend/news?after=0')).body.data.news).toEqual([])
   })
 })
+
+describe('split deposit (AA)', () => {
+  async function unpaidBooking(over: Record<string, unknown> = {}) {
+    const res = await host.post('/admin/bReserve/add', { barId: 1, date: '2025-06-12', time: '19:00-21:00', roomType: 0, name: '林小岚', phone: DEMO, amount: 168, ...over })
+    expect(res.body.code).toBe(0)
+    return { id: res.body.data.id as number, code: res.body.data.code as string }
+  }
+
+  async function split(id: number, shares: number) {
+    const res = await host.post('/admin/bFriend/split', { reserveId: id, shares })
+    expect(res.body.code).toBe(0)
+    return res.body.data as { invite: { token: string }, split: { list: { seq: number, amount: number }[] } }
+  }
+
+  const payShare = (who: ReturnType<typeof member>, query: string) => who.get(`/admin/bFriend/share/pay?payType=1&${query}`)
+  const booking = async (id: number) => (await host.get(`/admin/bReserve/getDetail/${id}`)).body.data
+  const appliedFor = (id: number) => h.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM payment WHERE status = 1 AND ((kind = 'share' AND target_id IN (SELECT id FROM night_share WHERE reserve_id = ?)) OR (kind = 'split' AND target_id = ?))`).get(id, id) as { n: number }
+
+  it.each([
+    [168, 3, 56, 56],
+    [100, 3, 33.33, 33.34],
+    [98, 4, 24.5, 24.5],
+    [0.05, 2, 0.02, 0.03],
+  ])('splits %s into %s shares: friends %s each, the host %s', async (amount, shares, share, hostShare) => {
+    const { splitAmounts } = await import('../../src/common/split')
+    expect(splitAmounts(amount, shares)).toEqual({ share, host: hostShare })
+  })
+
+  it('is paid in full by three payers, once per share across a lost reply and a second phone', async () => {
+    const { id } = await unpaidBooking()
+    const started = await split(id, 3)
+    const { token } = started.invite
+    expect(started.split.list.map(s => s.amount)).toEqual([56, 56, 56])
+    // the whole amount can no longer be paid the ordinary way
+    expect((await host.get(`/admin/bReserve/gotoPay?payType=1&reserveId=${id}&couponId=`)).body.msg).toBe('该预订已发起AA，请在AA中支付')
+
+    // the friend's first reply is lost; asking again is the same payment
+    const first = (await payShare(friend, `token=${token}`)).body.data as string
+    expect((await payShare(friend, `token=${token}`)).body.data).toBe(first)
+    expect((await confirmPayment(h, 1, first)).body.code).toBe(0)
+    expect((await payShare(friend, `token=${token}`)).body.msg).toBe('您的份额已支付')
+
+    // the third member pays from two phones: both hold the same payment, and the provider's
+    // second word of it changes nothing
+    const onePhone = (await payShare(guest, `token=${token}`)).body.data as string
+    const otherPhone = (await payShare(guest, `token=${token}`)).body.data as string
+    expect(otherPhone).toBe(onePhone)
+    expect((await confirmPayment(h, 1, onePhone)).body.code).toBe(0)
+    expect((await confirmPayment(h, 1, otherPhone)).body.code).toBe(0)
+
+    const fourth = member(h, await signIn(h, FOURTH))
+    expect((await payShare(fourth, `token=${token}`)).body.msg).toBe('份额已被认领完')
+    expect((await booking(id)).status).toBe(1)
+
+    const mine = (await payShare(host, `reserveId=${id}&scope=mine`)).body.data as string
+    expect((await confirmPayment(h, 1, mine)).body.code).toBe(0)
+    expect(await booking(id)).toMatchObject({ status: 2, payAmount: 168 })
+    expect(appliedFor(id).n).toBe(3)
+    const seen = (await view(friend, token)).body.data.split
+    expect(seen).toMatchObject({ state: 'paid', paidCount: 3, paidAmount: 168, rest: 0 })
+    expect(seen.list.filter((s: { mine: boolean }) => s.mine)).toHaveLength(1)
+  })
+
+  it('lets the host pay the rest at any time, and refunds a friend who pays a share already in', async () => {
+    const { id } = await unpaidBooking({ amount: 168 })
+    const { invite } = await split(id, 3)
+    const friendsText = (await payShare(friend, `token=${invite.token}`)).body.data as string
+    const rest = (await payShare(host, `reserveId=${id}&scope=rest`)).body.data as string
+    expect((await confirmPayment(h, 1, rest)).body.code).toBe(0)
+    expect((await booking(id)).status).toBe(2)
+    // the friend's sheet was still open on the share the host paid: the money goes back
+    expect((await confirmPayment(h, 1, friendsText)).body.code).toBe(1)
+    const refunded = (await friend.get('/admin/bMessage/list?current=1&size=5')).body.data.records[0]
+    expect(refunded.title).toBe('支付已退款')
+    expect(appliedFor(id).n).toBe(1)
+  })
+
+  it('gives every share paid back when the time to pay ends first, and the booking stays unpaid', async () => {
+    const { id } = await unpaidBooking()
+    const { invite } = await split(id, 3)
+    await confirmPayment(h, 1, (await payShare(friend, `token=${invite.token}`)).body.data)
+    h.advance(16 * 60000)
+    const shown = (await host.get(`/admin/bFriend/reserve/${id}`)).body.data.split
+    expect(shown).toMatchObject({ state: 'ended' })
+    expect(shown.list[1]).toMatchObject({ state: 'refunded', refundAmount: 56 })
+    expect((await booking(id)).status).toBe(1)
+    const told = (await friend.get('/admin/bMessage/list?current=1&size=5')).body.data.records[0]
+    expect(told).toMatchObject({ title: 'AA份额退款' })
+    expect(told.msg).toContain('56.00')
+    expect((await payShare(guest, `token=${invite.token}`)).body.msg).toBe('AA已结束，不能支付')
+  })
+
+  it.each([
+    ['a day ahead: all of it', '2025-06-12', [56, 56, 56]],
+    ['within a day: less the penalty', '2025-06-10', [44.8, 44.8, 44.8]],
+  ])('refunds a cancelled split booking to each payer, %s', async (_case, date, parts) => {
+    const { id } = await unpaidBooking({ date })
+    const { invite } = await split(id, 3)
+    await confirmPayment(h, 1, (await payShare(friend, `token=${invite.token}`)).body.data)
+    await confirmPayment(h, 1, (await payShare(guest, `token=${invite.token}`)).body.data)
+    await confirmPayment(h, 1, (await payShare(host, `reserveId=${id}&scope=mine`)).body.data)
+    expect((await host.post('/admin/bReserve/edit', { id, status: 6, cancelReason: '行程变更' })).body.code).toBe(0)
+    const list = (await host.get(`/admin/bFriend/reserve/${id}`)).body.data.split.list as { refundAmount: number }[]
+    expect(list.map(s => s.refundAmount)).toEqual(parts)
+    expect(parts.reduce((a, b) => a + b, 0)).toBeCloseTo((await booking(id)).refundAmount, 2)
+  })
+
+  it('refunds the shares paid so far in full when an unpaid split booking is cancelled', async () => {
+    const { id } = await unpaidBooking()
+    const { invite } = await split(id, 2)
+    await confirmPayment(h, 1, (await payShare(friend, `token=${invite.token}`)).body.data)
+    expect((await host.post('/admin/bReserve/edit', { id, status: 6 })).body.code).toBe(0)
+    const shown = (await host.get(`/admin/bFriend/reserve/${id}`)).body.data.split
+    expect(shown.list[1]).toMatchObject({ state: 'refunded', refundAmount: 84 })
+  })
+
+  it.each([
+    ['a paid booking', 'paid', 3, '订单已支付，不能发起AA'],
+    ['more shares than a booth holds people', 'unpaid', 7, '卡座最多6人，最多分成6份'],
+    ['a second split', 'split', 2, '该预订已发起AA'],
+  ])('refuses to split %s', async (_case, kind, shares, message) => {
+    const { id } = kind === 'paid' ? await paidBooking() : await unpaidBooking()
+    if (kind === 'split')
+      await split(id, 2)
+    expect((await host.post('/admin/bFriend/split', { reserveId: id, shares })).body).toMatchObject({ code: 1, msg: message })
+  })
+
+  it('keeps a booking\'s shares to the link: nobody pays by the booking but its host, nor by a link taken back', async () => {
+    const { id } = await unpaidBooking()
+    const { invite } = await split(id, 3)
+    expect((await payShare(friend, `reserveId=${id}&scope=rest`)).body.msg).toBe('订单不存在')
+    await host.post('/admin/bFriend/invite/withdraw', { reserveId: id })
+    expect((await payShare(friend, `token=${invite.token}`)).body.msg).toBe('邀请已收回')
+  })
+})

@@ -6,9 +6,11 @@ import { sendMessage } from '../lib/members'
 import { addNews } from '../lib/news'
 import { advance } from '../lib/progress'
 import { ok, refuse } from '../lib/reply'
-import { idParams, int, str } from '../lib/schemas'
+import { idParams, idText, int, str } from '../lib/schemas'
+import { endOverdueSplits, restOf, shareToPay, splitOf, splitView, startSplit } from '../lib/split'
 import { timeText } from '../lib/time'
-import { slotTimes } from './reserve'
+import { beginPayment, closePayments, PAY_PENDING } from '../pay/payments'
+import { providerOf, slotTimes } from './reserve'
 
 /** People a seat kind holds, the host included: a booth (0) and a private room (1). */
 export const SEAT_LIMIT: Readonly<Record<number, number>> = { 0: 6, 1: 12 }
@@ -153,6 +155,9 @@ function invitationView(ctx: Ctx, invite: InviteRow, r: NightRow, viewer: UserRo
     // who comes, by nickname; who declined is the host's to know
     friends: answers.filter(a => a.answer === 1).map(a => ({ nickName: a.nickName, avatarUrl: a.avatarUrl, people: a.people })),
     mine: mine ? { answer: mine.answer, people: mine.people } : null,
+    // a split deposit: what each share is and whether it is in, by nickname
+    split: splitView(ctx, r.id, viewer?.id ?? null),
+    payOverTime: r.status === 1 ? Math.max(0, Math.floor((r.pay_deadline - now) / 1000)) : 0,
   }
 }
 
@@ -178,6 +183,8 @@ export async function friendRoutes(app: FastifyInstance) {
       answers: answers.map(({ userId: _userId, ...a }) => a),
       arrival: arrivalView(r, arrivalOf(ctx, r.id)),
       lateChoices: LATE_MINUTES,
+      canSplit: r.status === 1 && r.pay_deadline > ctx.now().getTime() && !splitOf(ctx, r.id),
+      split: splitView(ctx, r.id, r.user_id),
     }
   }
 
@@ -185,6 +192,7 @@ export async function friendRoutes(app: FastifyInstance) {
     const user = req.user!
     advance(ctx, user.id)
     playDoor(ctx, user.id)
+    endOverdueSplits(ctx)
     return ok(hostView(ownNight(ctx, Number((req.params as { id: string }).id), user.id)))
   })
 
@@ -243,6 +251,7 @@ export async function friendRoutes(app: FastifyInstance) {
     schema: { params: { type: 'object', required: ['token'], properties: { token: tokenSchema } } },
   }, async (req) => {
     const viewer = req.user
+    endOverdueSplits(ctx)
     const { invite, night } = inviteByToken((req.params as { token: string }).token)
     return ok(invitationView(ctx, invite, night, viewer))
   })
@@ -330,6 +339,7 @@ export async function friendRoutes(app: FastifyInstance) {
     // what the bar and the door have done by now becomes news before it is asked for
     advance(ctx, user.id)
     playDoor(ctx, user.id)
+    endOverdueSplits(ctx)
     const { after } = req.query as { after?: number }
     const last = (db.prepare('SELECT MAX(id) AS id FROM member_news WHERE user_id = ?').get(user.id) as { id: number | null }).id ?? 0
     // the first ask of an app just opened only learns where the news stands
@@ -338,6 +348,77 @@ export async function friendRoutes(app: FastifyInstance) {
     const news = db.prepare(`SELECT id, kind, reserve_id AS reserveId, title, text, create_time AS createTime FROM member_news
       WHERE user_id = ? AND id > ? ORDER BY id LIMIT 20`).all(user.id, after) as { id: number }[]
     return ok({ last: news.length ? news[news.length - 1].id : Math.max(after, last), news })
+  })
+
+  app.post('/admin/bFriend/split', {
+    config: required,
+    schema: { body: { type: 'object', required: ['reserveId', 'shares'], properties: { reserveId: int(1), shares: int(2, 12) } } },
+  }, async (req) => {
+    const user = req.user!
+    const b = req.body as { reserveId: number, shares: number }
+    return db.transaction(() => {
+      const r = ownNight(ctx, b.reserveId, user.id)
+      if (r.status !== 1)
+        refuse(r.status === 2 || r.status === 3 ? '订单已支付，不能发起AA' : '订单已取消，不能发起AA')
+      const now = ctx.now()
+      if (r.pay_deadline <= now.getTime())
+        refuse('订单已过交易时间，不能发起AA')
+      if (splitOf(ctx, r.id))
+        refuse('该预订已发起AA')
+      const limit = SEAT_LIMIT[r.room_type] ?? SEAT_LIMIT[0]
+      if (b.shares > limit)
+        refuse(`${SEAT_NAME[r.room_type] ?? '座位'}最多${limit}人，最多分成${limit}份`)
+      // a sheet still open for the whole amount takes no money once the deposit is split
+      closePayments(ctx, 'reserve', r.id, PAY_PENDING, '已发起AA')
+      startSplit(ctx, r.id, r.amount, b.shares)
+      if (!openInvite(ctx, r.id))
+        db.prepare('INSERT INTO night_invite (token, reserve_id, host_id, status, create_time) VALUES (?, ?, ?, 0, ?)').run(newToken(), r.id, user.id, timeText(now))
+      return ok(hostView(r))
+    })()
+  })
+
+  // The pay text of a share: a friend's from the invitation's link, or the host's own share or
+  // everything not in yet from the booking. The same attempt again (a lost reply, a second phone
+  // of the same member) is handed the same payment.
+  app.get('/admin/bFriend/share/pay', {
+    config: required,
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['payType'],
+        properties: { token: tokenSchema, reserveId: idText, payType: str(10), scope: { type: 'string', enum: ['mine', 'rest'] } },
+      },
+    },
+  }, async (req) => {
+    const user = req.user!
+    const q = req.query as { token?: string, reserveId?: string, payType: string, scope?: 'mine' | 'rest' }
+    const provider = providerOf(q.payType)
+    if (!provider)
+      refuse('请选择支付方式')
+    endOverdueSplits(ctx)
+    return db.transaction(() => {
+      let night: NightRow
+      if (q.token) {
+        const found = inviteByToken(q.token)
+        if (found.invite.status === 1)
+          refuse('邀请已收回')
+        night = found.night
+      }
+      else if (q.reserveId) {
+        night = ownNight(ctx, Number(q.reserveId), user.id)
+      }
+      else {
+        refuse('订单不存在')
+      }
+      const isHost = night.user_id === user.id
+      const expireAt = night.pay_deadline
+      if (isHost && q.scope === 'rest') {
+        const amount = restOf(ctx, night.id)
+        return ok(beginPayment(ctx, { kind: 'split', targetId: night.id, userId: user.id, provider, amount, subject: `${night.bar_name} AA剩余份额`, expireAt }))
+      }
+      const share = shareToPay(ctx, night.id, user.id, isHost)
+      return ok(beginPayment(ctx, { kind: 'share', targetId: share.id, userId: user.id, provider, amount: share.amount, subject: `${night.bar_name} AA份额`, expireAt }))
+    })()
   })
 
   if (!ctx.settings.sandbox)

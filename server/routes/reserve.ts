@@ -9,6 +9,7 @@ import { BAR_SELECT } from '../lib/records'
 import { ok, page, pageArgs, refuse } from '../lib/reply'
 import { idParams, idText, int, MOBILE, paging, str } from '../lib/schemas'
 import { randomDigits } from '../lib/secure'
+import { refundShares, splitOf } from '../lib/split'
 import { addDays, dayText, parseLocal, timeText } from '../lib/time'
 import { beginPayment, CANCEL_PENDING, closePayments, isPayPending, PAY_PENDING } from '../pay/payments'
 import { takeBackEarnedPoints } from '../pay/settle'
@@ -239,7 +240,9 @@ export async function reserveRoutes(app: FastifyInstance) {
       // the friends who answered the invitation hear that the night is off
       tellAnswerers(ctx, r.id, 'cancelled', '预订已取消', `${r.bar_name} ${r.date} ${r.time}的预订已取消，本次约局取消。`)
       if (r.status === 1 || r.status === 4) {
-        // nothing was paid, or a refused booking's money has already gone back
+        // nothing was paid (the shares of a split paid so far go back whole), or a refused booking's money has already gone back
+        if (r.status === 1)
+          refundShares(ctx, r.id, 'all', 0, '预订已取消')
         cancel(6, r.status === 4 ? r.refund_amount : null)
         return ok(null)
       }
@@ -249,6 +252,7 @@ export async function reserveRoutes(app: FastifyInstance) {
       if (hoursLeft <= NO_REFUND_HOURS) {
         // past the last refund time: the booking is cancelled without a refund
         cancel(6, 0)
+        refundShares(ctx, r.id, 0, paid, '预订已取消')
         sendMessage(ctx, user.id, '预订已取消', `<p>您的预订 ${r.code} 已取消，已过最后退款时间，不予退款。</p>`)
         return ok('info')
       }
@@ -259,6 +263,8 @@ export async function reserveRoutes(app: FastifyInstance) {
       if (full)
         takeBackEarnedPoints(ctx, r.id)
       cancel(5, refund)
+      // a split deposit goes back to each payer, their part of it
+      refundShares(ctx, r.id, refund, paid, '预订已取消')
       sendMessage(ctx, user.id, '预订已取消', `<p>您的预订 ${r.code} 已取消，退款 ${refund.toFixed(2)} 元将原路退回。</p>`)
       return ok(null)
     })()
@@ -307,6 +313,8 @@ export async function reserveRoutes(app: FastifyInstance) {
       const now = ctx.now()
       if (r.pay_deadline <= now.getTime())
         refuse('订单已过交易时间，不能支付')
+      if (splitOf(ctx, r.id))
+        refuse('该预订已发起AA，请在AA中支付')
       const coupon = couponId ? usableCoupon(ctx, couponId, user.id, r.amount) : null
       const due = Math.max(0, Math.round((r.amount - (coupon?.amount ?? 0)) * 100) / 100)
       if (coupon && due <= 0) {
