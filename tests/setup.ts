@@ -1,7 +1,7 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { forgetStartAnswers } from '@/common/api'
-import { forgetRequestsUnderWay } from '@/common/http'
+import { forgetAskedAhead, forgetRequestsUnderWay } from '@/common/http'
 import { resetStack, setExitHandler } from '@/platform/navigation'
 import { clearStore } from '@/platform/storage'
 import { server } from './msw'
@@ -16,6 +16,7 @@ beforeAll(() => {
 
 afterEach(() => {
   forgetRequestsUnderWay()
+  forgetAskedAhead()
   server.resetHandlers()
   localStorage.clear()
   clearStore()

@@ -58,7 +58,7 @@ export const FIRST_CALLS: Record<string, (query: URLSearchParams) => FirstCall[]
   ],
   'pages/details/bar-detail': (query) => {
     const id = query.get('id')
-    return id ? [{ url: `/admin/bBar/public/getDetail/${encodeURIComponent(id)}`, picture: firstPicture }] : []
+    return id ? [{ url: `/admin/bBar/public/getDetail/${encodeURIComponent(id)}`, picture: firstPicture }, CONFIG_CALL] : [CONFIG_CALL]
   },
   'pages/details/goods-detail': (query) => {
     const id = query.get('id')
@@ -134,8 +134,6 @@ async function firstReply(app: FastifyInstance, url: string): Promise<{ code: nu
 
 /** What the server adds to the app's page for one address. */
 export interface ScreenPage {
-  /** the first head line: the screen's largest picture, asked before anything else */
-  first: string
   /** head lines: the screen's chunks and styles, its first replies (or, failing one, its call preloaded) */
   head: string
   /** the start screen's copy of that picture, drawn where the screen will draw it */
@@ -158,7 +156,7 @@ export async function screenPage(app: FastifyInstance, manifest: Manifest, url: 
   const query = new URLSearchParams(q === -1 ? '' : url.slice(q + 1))
   // a build that has no such screen (an address of no screen, another app) gets the page as it is
   if (!manifest[`src/${screen}.vue`])
-    return { first: '', head: '', start: '' }
+    return { head: '', start: '' }
   const { modules, styles } = screenFiles(manifest, screen)
   const lines = [
     ...modules.map(file => `<link rel="modulepreload" crossorigin href="/${escapeAttr(file)}">`),
@@ -182,12 +180,11 @@ export async function screenPage(app: FastifyInstance, manifest: Manifest, url: 
   if (Object.keys(replies).length)
     lines.push(repliesBlock(replies))
   if (!picture)
-    return { first: '', head: lines.join('\n    '), start: '' }
+    return { head: lines.join('\n    '), start: '' }
   return {
-    // first in the head: over HTTP/1.1 a page has six connections, and the code and styles the
-    // page asks for would otherwise hold the picture back by a round trip
-    first: `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(picture)}">`,
     head: lines.join('\n    '),
-    start: `<img class="boot-hero" data-screen="${escapeAttr(screen)}" src="${escapeAttr(picture)}" alt="" fetchpriority="high">`,
+    // Over HTTP/1.1 a page has six connections: asked at a low priority, the picture waits for the
+    // code and styles that draw the screen's content instead of taking a connection from them.
+    start: `<img class="boot-hero" data-screen="${escapeAttr(screen)}" src="${escapeAttr(picture)}" alt="" fetchpriority="low">`,
   }
 }

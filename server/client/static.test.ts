@@ -172,9 +172,9 @@ describe('the app\'s page', () => {
     const bar = reply.data as { propaganda: string }
     expect(body).toContain('<link rel="modulepreload" crossorigin href="/assets/bar-detail-Zz9Yy8Xx.js">')
     expect(body).toContain('<link rel="preload" as="style" crossorigin href="/assets/bar-detail-Qq7Ww6Ee.css">')
-    expect(carried(body)).toEqual({ '/admin/bBar/public/getDetail/1': reply })
+    expect(carried(body)).toEqual({ '/admin/bBar/public/getDetail/1': reply, '/admin/bPlatformConfig/getConfig': (await get('/admin/bPlatformConfig/getConfig')).json() })
     expect(body).not.toContain('as="fetch"')
-    expect(body).toContain(`<div class="boot"><img class="boot-hero" data-screen="pages/details/bar-detail" src="${bar.propaganda.split(',')[0]}" alt="" fetchpriority="high"></div>`)
+    expect(body).toContain(`<div class="boot"><img class="boot-hero" data-screen="pages/details/bar-detail" src="${bar.propaganda.split(',')[0]}" alt="" fetchpriority="low"></div>`)
     expect(body).not.toContain('home-Hh5Gg4Ff')
     expect(body).not.toContain('bCarousel')
   })
@@ -187,22 +187,21 @@ describe('the app\'s page', () => {
     expect(Object.keys(replies)).toEqual(['/admin/bCarousel/public/list?place=1', '/admin/bBar/public/allBarList?goodsRecommend=1', '/admin/bGoods/public/getMallList?goodsRecommend=1', '/admin/bPlatformConfig/getConfig'])
     for (const [url, reply] of Object.entries(replies))
       expect(reply).toEqual((await get(url)).json())
-    expect(body).toContain(`<img class="boot-hero" data-screen="pages/index/index" src="${banners[0]!.picUrl}"`)
-    // asked before the page's code and styles take the connections
-    expect(body).toMatch(new RegExp(`^<!doctype html><html><head><meta charset="UTF-8" />\\s*<link rel="preload" as="image" fetchpriority="high" href="${banners[0]!.picUrl}">`))
+    // asked after the page's code and styles, which draw the screen's content
+    expect(body).toContain(`<img class="boot-hero" data-screen="pages/index/index" src="${banners[0]!.picUrl}" alt="" fetchpriority="low">`)
+    expect(body).not.toContain('as="image"')
   })
 
-  it('asks the My tab\'s head picture, a file of the build, first and shows it at once', async () => {
+  it('shows the My tab\'s head picture, a file of the build, at once', async () => {
     const { body } = await get('/pages/my/my')
-    expect(body).toMatch(/^<!doctype html><html><head><meta charset="UTF-8" \/>\s*<link rel="preload" as="image" fetchpriority="high" href="\/assets\/my-header-bg-Pp3Qq4Rr.svg">/)
-    expect(body).toContain('<div class="boot"><img class="boot-hero" data-screen="pages/my/my" src="/assets/my-header-bg-Pp3Qq4Rr.svg" alt="" fetchpriority="high"></div>')
+    expect(body).toContain('<div class="boot"><img class="boot-hero" data-screen="pages/my/my" src="/assets/my-header-bg-Pp3Qq4Rr.svg" alt="" fetchpriority="low"></div>')
     expect(Object.keys(carried(body))).toEqual(['/admin/bPlatformConfig/getConfig'])
   })
 
   it('carries no reply for a bar that does not exist (the call is preloaded instead), shows no picture, and escapes what it puts in the page', async () => {
     const { body } = await get('/pages/details/bar-detail?id=%22%3E%3Cscript%3E')
     expect(body).toContain('<link rel="preload" as="fetch" crossorigin href="/admin/bBar/public/getDetail/%22%3E%3Cscript%3E">')
-    expect(body).not.toContain(FIRST_REPLIES_ID)
+    expect(Object.keys(carried(body))).toEqual(['/admin/bPlatformConfig/getConfig'])
     expect(body).toContain('<div class="boot"></div>')
     expect(body).not.toContain('"><script>')
   })
@@ -217,7 +216,7 @@ describe('the app\'s page', () => {
 
   it('preloads the kit\'s icon font with a screen\'s page, after the screen\'s code and styles', async () => {
     const { body } = await get('/pages/details/bar-detail?id=1')
-    const font = body.indexOf('<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/kit-icons-Kk8Ll9Mm.woff2">')
+    const font = body.indexOf('<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="/assets/kit-icons-Kk8Ll9Mm.woff2">')
     expect(font).toBeGreaterThan(body.indexOf('href="/assets/bar-detail-Qq7Ww6Ee.css"'))
     expect(font).toBeLessThan(body.indexOf('</head>'))
     // the other font of the build is no icon font of the kit's

@@ -141,9 +141,6 @@ function pathOf(url: string): string | undefined {
   }
 }
 
-/** The head's first line, after which the screen's picture is asked for. */
-const HEAD_MARK = '<meta charset="UTF-8" />'
-
 /** Where index.html's start screen takes the picture of the screen an address opens. */
 export const START_MARK = '<!--screen-start-->'
 
@@ -180,22 +177,23 @@ export async function clientRoutes(app: FastifyInstance, options: ClientOptions)
   const manifestFile = join(dist, '.vite/manifest.json')
   const manifest = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, unknown> : {}
   const pages = new Map<string, Asset>()
-  // The kit's icon font, asked with the page after the screen's code and styles: every screen draws
-  // icons (the tab bar at least), and asked only with the first icon drawn it came a round trip late.
+  // The kit's icon font, asked with the page: every screen draws icons (the tab bar at least), and
+  // asked only with the first icon drawn it came a round trip late. At a low priority it waits for
+  // the code and styles that draw the screen, instead of taking one of the six connections from them.
   const fonts = listed.filter(path => /^assets\/kit-icons-[\w-]+\.woff2$/.test(path))
-    .map(path => `\n    <link rel="preload" as="font" type="font/woff2" crossorigin href="/${path}">`)
+    .map(path => `\n    <link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="/${path}">`)
     .join('')
 
   async function appPage(url: string): Promise<Asset> {
-    const { first, head, start } = await screenPage(app, manifest as Manifest, url, options.dataCalls ?? true)
+    const { head, start } = await screenPage(app, manifest as Manifest, url, options.dataCalls ?? true)
     if (!head && !start)
       return page!
-    const key = `${first}\n${head}\n${start}`
+    const key = `${head}\n${start}`
     let asset = pages.get(key)
     if (!asset) {
       if (pages.size >= MAX_PAGES)
         pages.clear()
-      asset = pageAsset(template.replace(HEAD_MARK, `${HEAD_MARK}\n    ${first}`).replace('</head>', `${head}${fonts}</head>`).replace(START_MARK, start))
+      asset = pageAsset(template.replace('</head>', `${head}${fonts}</head>`).replace(START_MARK, start))
       pages.set(key, asset)
     }
     return asset

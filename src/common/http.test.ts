@@ -3,7 +3,7 @@ import { delay, HttpResponse, http as mock } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setUiImpl } from '@/platform/ui'
 import { answer, apiUrl, fail, ok, server } from '../../tests/msw'
-import { ApiClient, BAD_REPLY_TEXT, failureText, http, TIMEOUT_TEXT } from './http'
+import { ApiClient, ASKED_AHEAD_MS, BAD_REPLY_TEXT, failureText, http, requestsUnderWay, TIMEOUT_TEXT } from './http'
 import { installHttpRules, requestRule } from './http.interceptor'
 import { $utils, StorageKey } from './utils'
 
@@ -225,5 +225,53 @@ describe('http request rule and transport', () => {
     expect(address).toBe('/media/a.png')
     expect(authorization).toBe('Bearer tok-9')
     expect(await (form?.get('file') as File).text()).toBe('png')
+  })
+})
+
+describe('calls asked ahead at start-up', () => {
+  const LIST = '/admin/bBar/public/allBarList'
+  const QUERY = { x: '120.15', y: '30.28', current: 1, size: 10 }
+
+  it('hands the reply to the same call once; the next call asks again', async () => {
+    const seen = answer('get', LIST, ok({ records: [{ id: 1 }] }))
+    http.askAhead({ url: LIST, data: QUERY, header: { auth: false } })
+    expect(seen).toHaveLength(0)
+    await expect(http.get(LIST, QUERY, { auth: false })).resolves.toEqual({ records: [{ id: 1 }] })
+    expect(seen).toHaveLength(1)
+    await http.get(LIST, QUERY, { auth: false })
+    expect(seen).toHaveLength(2)
+  })
+
+  it.each([
+    ['another query', () => http.get(LIST, { ...QUERY, current: 2 }, { auth: false })],
+    ['the same address with a member\'s token', () => {
+      localStorage.setItem(StorageKey.accessToken, JSON.stringify('tok-1'))
+      return http.get(LIST, QUERY, { auth: true })
+    }],
+  ])('asks the server for %s', async (_case, call) => {
+    const seen = answer('get', LIST, ok(null))
+    http.askAhead({ url: LIST, data: QUERY, header: { auth: true } })
+    await Promise.all(requestsUnderWay())
+    await call()
+    expect(seen).toHaveLength(2)
+  })
+
+  it('asks again when the call comes long after', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const seen = answer('get', LIST, ok(null))
+    http.askAhead({ url: LIST, data: QUERY, header: { auth: false } })
+    await Promise.all(requestsUnderWay())
+    vi.setSystemTime(Date.now() + ASKED_AHEAD_MS + 1)
+    await http.get(LIST, QUERY, { auth: false })
+    expect(seen).toHaveLength(2)
+  })
+
+  it('leaves a failure to the call that takes it, reported once', async () => {
+    answer('get', LIST, fail(1, '列表暂不可用'))
+    http.askAhead({ url: LIST, data: QUERY, header: { auth: false } })
+    await Promise.all(requestsUnderWay().map(r => r.catch(() => {})))
+    expect(toasts).toEqual([])
+    await expect(http.get(LIST, QUERY, { auth: false })).rejects.toMatchObject({ code: 1 })
+    expect(toasts).toEqual(['列表暂不可用'])
   })
 })

@@ -194,6 +194,31 @@ async function exchange(url: string, init: RequestInit, timeout: number, quiet: 
   }
 }
 
+/** How long a call asked ahead waits to be taken; a later call of the same address asks again. */
+export const ASKED_AHEAD_MS = 20_000
+
+/** Calls asked ahead, by address and bearer header, until the same call takes their reply. */
+const askedAhead = new Map<string, { reply: Promise<{ response: Response, text: string }>, at: number }>()
+
+function aheadKey(url: string, headers: Record<string, string>): string {
+  return `${url}\n${headers.authorization ?? ''}`
+}
+
+function takeAhead(url: string, headers: Record<string, string>): Promise<{ response: Response, text: string }> | undefined {
+  const key = aheadKey(url, headers)
+  const asked = askedAhead.get(key)
+  askedAhead.delete(key)
+  return asked && Date.now() - asked.at <= ASKED_AHEAD_MS ? asked.reply : undefined
+}
+
+/** Forgets the calls asked ahead (tests). */
+export function forgetAskedAhead(): void {
+  askedAhead.clear()
+}
+
+/** One call: method (GET by default), path, data (the query of a GET, else the JSON body), headers and its options. */
+export type Call = { method?: HttpMethod, url: string, data?: unknown, header?: HeaderSet } & CallOptions
+
 /** What a reply the page carried stands for: the server's HTTP 200 (only successes are written into the page). */
 const CARRIED: Pick<Response, 'status' | 'headers'> = { status: 200, headers: new Headers() }
 
@@ -224,12 +249,8 @@ export class ApiClient {
     return isAbsolute(url) ? url : this.baseURL + url
   }
 
-  /**
-   * Sends one call. Resolves with what the reply step makes of an HTTP 200 body (the body itself
-   * when no step is installed); rejects with the transport response for any other status and with
-   * the error record when no reply came.
-   */
-  async request<T = unknown>(options: { method?: HttpMethod, url: string, data?: unknown, header?: HeaderSet } & CallOptions): Promise<T> {
+  /** The call as it is sent: the request step applied, the whole address, the headers and the fetch options. */
+  private prepare(options: Call): { config: RequestConfig, isGet: boolean, url: string, headers: Record<string, string>, init: RequestInit } {
     let config: RequestConfig = {
       method: options.method ?? 'GET',
       url: options.url,
@@ -252,10 +273,36 @@ export class ApiClient {
       init.mode = 'same-origin'
     if (!isGet && config.data !== undefined)
       init.body = JSON.stringify(config.data)
+    return { config, isGet, url, headers, init }
+  }
 
+  /**
+   * Sends a GET now without handling its reply: the same call made within `ASKED_AHEAD_MS` (same
+   * address, same bearer header) takes that reply instead of asking again, once. Start-up asks a
+   * screen's first calls so, before the screen's own code has arrived; the call that takes the
+   * reply reports its failure.
+   */
+  askAhead(options: Omit<Call, 'method'>): void {
+    const { config, url, headers, init } = this.prepare({ ...options, method: 'GET' })
+    const key = aheadKey(url, headers)
+    if (askedAhead.has(key))
+      return
+    const reply = send(url, init, config.timeout, config.quiet)
+    reply.catch(() => {})
+    askedAhead.set(key, { reply, at: Date.now() })
+  }
+
+  /**
+   * Sends one call. Resolves with what the reply step makes of an HTTP 200 body (the body itself
+   * when no step is installed); rejects with the transport response for any other status and with
+   * the error record when no reply came.
+   */
+  async request<T = unknown>(options: Call): Promise<T> {
+    const { config, isGet, url, headers, init } = this.prepare(options)
     // a signed-out call of an address whose reply the page carries takes it instead of asking
     const carried = isGet && !carriesToken(headers) ? takeFirstReply(url) : undefined
-    const { response, text } = carried === undefined ? await send(url, init, config.timeout, config.quiet) : { response: CARRIED, text: carried }
+    const ahead = isGet && carried === undefined ? takeAhead(url, headers) : undefined
+    const { response, text } = carried === undefined ? await (ahead ?? send(url, init, config.timeout, config.quiet)) : { response: CARRIED, text: carried }
     const body = parseBody(text)
     // every reply of the server, refusals included, is a JSON record
     if (!isRecord(body))

@@ -1,11 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { delay, http, HttpResponse } from 'msw'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { api } from '@/common/api'
 import { installHttpRules } from '@/common/http.interceptor'
 import { $utils, StorageKey } from '@/common/utils'
 import { nextTask } from '@/platform/startup'
 import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
-import { arrivedCarousel, bannersSettled, carouselList, earlyRecommendedBars, earlyRecommendedGoods, startHomeCalls, takeColdStart } from './prefetch'
+import { arrivedCarousel, askScreenCallsAhead, bannersSettled, carouselList, earlyRecommendedBars, earlyRecommendedGoods, firstBarPageQuery, startHomeCalls, takeColdStart } from './prefetch'
 
 const BANNERS = [{ id: 1, picUrl: '', type: 1, barContentId: 3, goodsContentId: null, url: null, copywriting: null }]
 
@@ -115,5 +116,40 @@ describe('home start-up calls', () => {
     takeColdStart()
     startHomeCalls(address)
     expect([takeColdStart(), takeColdStart()]).toEqual(takes)
+  })
+})
+
+describe('screen calls asked ahead at start-up', () => {
+  const position = () => {
+    $utils.setStorage(StorageKey.longitude, 120.15)
+    $utils.setStorage(StorageKey.latitude, 30.28)
+  }
+  const member = () => $utils.setStorage(StorageKey.accessToken, 'tok-1')
+
+  it.each([
+    ['the bar list tab, a position stored', '/pages/all-bar/all-bar', position, '/admin/bBar/public/allBarList', () => api.getAllBarList({ ...firstBarPageQuery({ x: 120.15, y: 30.28 }) })],
+    ['the My tab, a member signed in', '/pages/my/my', member, '/admin/bUser/info', () => api.getUserInfo()],
+  ])('opening on %s asks its first call before the screen, which takes the reply', async (_case, address, stored, path, screenCall) => {
+    // the recommended lists earlier tests asked at start-up ask the same path: out of the way first
+    await leftOversTaken()
+    stored()
+    const seen = answer('get', path, ok({ records: [] }))
+    askScreenCallsAhead(address)
+    expect(seen).toHaveLength(0)
+    await flushPromises()
+    await screenCall()
+    expect(seen).toHaveLength(1)
+  })
+
+  it.each([
+    ['the bar list tab with no position', '/pages/all-bar/all-bar', '/admin/bBar/public/allBarList'],
+    ['the My tab for a guest', '/pages/my/my', '/admin/bUser/info'],
+    ['another screen', '/pages/index/index', '/admin/bUser/info'],
+  ])('asks nothing ahead on %s', async (_case, address, path) => {
+    await leftOversTaken()
+    const seen = answer('get', path, ok(null))
+    askScreenCallsAhead(address)
+    await flushPromises()
+    expect(seen).toHaveLength(0)
   })
 })

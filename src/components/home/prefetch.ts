@@ -1,6 +1,8 @@
 import type { Bar, BarQuery, Carousel, Goods, Page } from '@/common/types'
 import { api } from '@/common/api'
+import { http } from '@/common/http'
 import { storedCoordinates } from '@/common/position'
+import { $utils } from '@/common/utils'
 
 /** Addresses the home tab opens on. */
 const HOME_ADDRESSES = new Set(['/', '/pages/index/index'])
@@ -61,6 +63,27 @@ export function startHomeCalls(pathname: string): void {
     early.bars = quiet(api.getAllBarList(recommendedBarQuery()))
     early.goods = quiet(api.getGoodsList({ goodsRecommend: '1' }))
   })
+}
+
+/** The bar list tab's first page from the stored position, as the tab asks it. */
+export function firstBarPageQuery(position: { x: number | string, y: number | string }): Record<string, string | number> {
+  return { x: String(position.x), y: String(position.y), current: 1, size: 10 }
+}
+
+/**
+ * Called at start-up with the address the app opens on: the first calls of the screen there that
+ * the page cannot carry (they depend on the phone: its stored position, the member signed in) are
+ * asked now, while the screen's code is still on its way; the screen's own call takes the reply.
+ */
+export function askScreenCallsAhead(pathname: string): void {
+  if (pathname === '/pages/all-bar/all-bar') {
+    const position = storedCoordinates()
+    if (position)
+      http.askAhead({ url: '/admin/bBar/public/allBarList', data: firstBarPageQuery(position), header: { auth: false } })
+  }
+  else if (pathname === '/pages/my/my' && $utils.getAccessToken()) {
+    http.askAhead({ url: '/admin/bUser/info', header: { auth: true } })
+  }
 }
 
 /** A recommended list asked at start-up, the first time it is taken (then undefined: the tab asks itself). */
