@@ -4,7 +4,7 @@ import { installApi } from './common/api'
 import { requestsUnderWay } from './common/http'
 import { installHttpRules } from './common/http.interceptor'
 import { $utils, installUtils } from './common/utils'
-import { bannersSettled, startHomeCalls } from './components/home/prefetch'
+import { askScreenCallsAhead, bannersSettled, startHomeCalls } from './components/home/prefetch'
 import { registerSharedComponents } from './components/registerShared'
 import { startNavigation } from './platform/navigation'
 import { registerServiceWorker } from './platform/network'
@@ -12,9 +12,12 @@ import { drawHeldScreens, holdMeasuredPieces, holdScreens, nextTask, releaseMeas
 import { applyAppStyles } from './platform/styles'
 // The kit's base layer (variables, resets) before any screen, and its icon classes for the whole
 // app (icons are drawn as plain elements in them, without the kit's component); the toast and
-// dialog styles come with those services on their first use (src/platform/ui.ts).
+// dialog styles come with those services on their first use (src/platform/ui.ts). The badge's
+// styles, which most of the kit's parts bring, come with the start too: as a chunk of their own
+// they were two more files on a first screen's path, where six connections are all there is.
 import 'vant/es/style/base.css'
 import 'vant/es/icon/index.css'
+import 'vant/es/badge/style/index'
 import './theme.css'
 
 /** How long the start screen waits for the home tab's banners before the tab is drawn without them. */
@@ -31,14 +34,16 @@ async function start(): Promise<void> {
   // screen's code and stylesheets are asked for (the page preloaded them, so nothing waits on
   // that); the member's store is opened (its first read is a blocking round trip to the browser,
   // which would otherwise fall in the next call that reads the token); the home tab's first calls
-  // go out, before its screen code has arrived (the page preloaded their replies too); then the
-  // app's stylesheet is applied (parsing it and restyling the start screen).
+  // go out (the page carries their replies), and the first calls of the screen opened that depend
+  // on the phone (its position, the member), before the screen's code has arrived; then the app's
+  // stylesheet is applied (parsing it and restyling the start screen).
   await nextTask()
   const navigated = startNavigation()
   await nextTask()
   $utils.getAccessToken()
   await nextTask()
   startHomeCalls(location.pathname)
+  askScreenCallsAhead(location.pathname)
   await nextTask()
   const styled = applyAppStyles()
   // The start screen stays up until the first screen (or the one the address names) is ready.

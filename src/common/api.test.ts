@@ -166,7 +166,7 @@ describe('first calls the page carries', () => {
     ['pages/points-mall/points-mall', '', [() => api.getCarouselList({ place: 2 }), () => api.getGoodsList({ goodsRecommend: '1' })]],
     ['pages/all-bar/all-bar', '', [() => api.hotBar(), () => api.getPlatformConfig()]],
     ['pages/my/my', '', [() => api.getPlatformConfig()]],
-    ['pages/details/bar-detail', 'id=7', [() => api.getBarDetail('7')]],
+    ['pages/details/bar-detail', 'id=7', [() => api.getBarDetail('7'), () => api.getPlatformConfig()]],
     ['pages/details/goods-detail', 'id=7', [() => api.getGoodsDetail('7')]],
   ])('%s?%s: the addresses the catalogue asks', async (screen, query, calls) => {
     const sent: string[] = []
