@@ -1,6 +1,7 @@
 import type { Harness } from './testing/harness'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, makeApp, member, signIn } from './testing/harness'
+import { buildApp } from './app'
+import { call, fakePlugins, makeApp, member, signIn } from './testing/harness'
 
 let h: Harness
 beforeEach(async () => {
@@ -311,5 +312,27 @@ describe('benefits', () => {
     expect((await other.del(`/admin/bCollect/${a}`)).body.msg).toBe('收藏记录不存在')
     expect((await me.del(`/admin/bCollect/${a},${list.records[1].collectId}`)).body.code).toBe(0)
     expect((await me.get('/admin/bCollect/page?type=2&current=1&size=10')).body.data.total).toBe(list.total - 2)
+  })
+})
+
+describe('development clock', () => {
+  const at = new Date('2027-01-04T15:00:00+08:00')
+  const dateOf = async (app: Awaited<ReturnType<typeof buildApp>>) =>
+    Date.parse((await app.inject({ method: 'GET', url: '/admin/bBarType/public/all/type' })).headers.date as string)
+
+  it('starts at the moment it is set to, and every reply\'s Date says so, so the app runs on the same time', async () => {
+    const app = await buildApp({ dbFile: ':memory:', clockAt: at })
+    const date = await dateOf(app)
+    // the clock runs on from there; a loaded machine may take a while to answer
+    expect(date).toBeGreaterThanOrEqual(at.getTime() - 1000)
+    expect(date).toBeLessThan(at.getTime() + 60_000)
+    await app.close()
+  })
+
+  it('is not shifted outside development', async () => {
+    const { smsSender, payProvider } = fakePlugins()
+    const app = await buildApp({ dbFile: ':memory:', mode: 'production', smsSender, payProvider, clockAt: at })
+    expect(Math.abs(await dateOf(app) - Date.now())).toBeLessThan(60_000)
+    await app.close()
   })
 })

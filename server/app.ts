@@ -15,6 +15,7 @@ import { expireTokens, Faults, installFaults, installLostReplies } from './lib/f
 import { installIdempotency } from './lib/idempotency'
 import { SettingError } from './lib/mode'
 import { BadRequest, fail, notSignedIn, Refusal, transportRefusal } from './lib/reply'
+import { DEFAULT_BUSINESS_ZONE, setBusinessZone } from './lib/rules'
 import { consoleSms } from './lib/sms'
 import { validationMessage } from './lib/validation'
 import { mediaRoutes } from './media/routes'
@@ -59,6 +60,13 @@ export interface AppOptions {
   logger?: boolean
   /** Clock, replaceable in tests. */
   now?: () => Date
+  /** Zone of every business day and time (BUSINESS_ZONE); China time unless given. */
+  businessZone?: string
+  /**
+   * Development only (CLOCK_AT): the server's clock starts at this moment and runs on from there,
+   * and its replies' `Date` headers say so, so that the app and the server agree on the shifted time.
+   */
+  clockAt?: Date
   /** Development fault switches at start (only with the sandbox on). */
   faults?: Partial<FaultSet>
   /** Ends every token issued before this start (only with the sandbox on). */
@@ -83,7 +91,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const mode = options.mode ?? 'development'
   if (mode === 'production' && (!options.payProvider || !options.smsSender))
     throw new SettingError('A production server needs a pay provider and an SMS sender; it never falls back to the sandbox.')
-  const now = options.now ?? (() => new Date())
+  const shift = mode === 'development' && options.clockAt ? options.clockAt.getTime() - Date.now() : 0
+  const now = options.now ?? (shift ? () => new Date(Date.now() + shift) : () => new Date())
+  const businessZone = options.businessZone || DEFAULT_BUSINESS_ZONE
+  // before the database opens: a new one is seeded with days and times in this zone
+  setBusinessZone(businessZone)
   const settings: Settings = {
     // a fixed code would let anyone sign in as anyone: only the development server takes one
     smsCode: mode === 'development' ? options.smsCode || undefined : undefined,
@@ -92,6 +104,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     mode,
     sandbox: mode === 'development',
     sandboxKey: mode === 'development' ? options.sandboxKey || undefined : undefined,
+    businessZone,
     reviewSeconds: options.reviewSeconds ?? 60,
     uploadDir: options.uploadDir || defaultUploadDir(dbFile),
     legacyUploadDir: options.uploadDir || dbFile === ':memory:' ? undefined : join(dirname(resolve(dbFile)), 'upload'),
@@ -140,6 +153,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   })
 
   guardSandboxDoors(app)
+  if (shift && !options.now) {
+    // the app reads the server's time from this header; a shifted clock must be the one it reads
+    app.addHook('onRequest', async (_req, reply) => {
+      reply.header('date', now().toUTCString())
+    })
+  }
   if (settings.sandbox)
     installFaults(app, faults)
   installIdempotency(app, ctx)

@@ -7,6 +7,7 @@ import { clientRoutes } from './client/static'
 import { DbFileError } from './db/open'
 import { faultsFromEnv } from './lib/faults'
 import { checkProductionEnv, loadPlugin, readServerMode, secondsSetting, SettingError } from './lib/mode'
+import { isTimeZone } from './lib/time'
 import { readClientEnv } from './security'
 
 const env = process.env
@@ -28,13 +29,27 @@ function refuseStart(error: unknown): never {
 // a plug-in is a module file (relative to the working folder) or a package name
 const importPlugin = (specifier: string) => import(/^\.{0,2}\//.test(specifier) ? pathToFileURL(resolve(specifier)).href : specifier)
 
+/** CLOCK_AT (development only): the moment the server's clock starts at. */
+function clockAt(text: string | undefined): Date | undefined {
+  if (!text)
+    return undefined
+  const at = new Date(text)
+  if (Number.isNaN(at.getTime()))
+    throw new SettingError(`CLOCK_AT "${text}" is not a date and time (for example 2027-01-04T15:00:00+08:00).`)
+  return at
+}
+
 async function readSettings() {
   const mode = readServerMode(env)
   if (mode === 'production')
     checkProductionEnv(env)
+  if (env.BUSINESS_ZONE && !isTimeZone(env.BUSINESS_ZONE))
+    throw new SettingError(`BUSINESS_ZONE "${env.BUSINESS_ZONE}" is not a time zone this machine knows (for example Asia/Shanghai).`)
   return {
     mode,
     reviewSeconds: secondsSetting(env, 'REVIEW_SECONDS'),
+    businessZone: env.BUSINESS_ZONE || undefined,
+    clockAt: clockAt(env.CLOCK_AT),
     payProvider: env.PAY_PROVIDER_MODULE ? await loadPlugin<PayProvider>('PAY_PROVIDER_MODULE', env.PAY_PROVIDER_MODULE, env, importPlugin) : undefined,
     smsSender: env.SMS_SENDER_MODULE ? await loadPlugin<SmsSender>('SMS_SENDER_MODULE', env.SMS_SENDER_MODULE, env, importPlugin) : undefined,
   }

@@ -1,12 +1,12 @@
 import type { DB } from './open'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { INVITE_POINTS } from '../lib/members'
-import { isVip, POINTS_PER_YUAN } from '../lib/progress'
+import { INVITE_POINTS, isVip, POINTS_PER_YUAN } from '../lib/rules'
+import { wallTime } from '../lib/time'
 import { openDb } from './open'
 
 // The demo data as a member meets it: every figure has something behind it, in time order.
 let db: DB
-const NOW = new Date(2025, 5, 10, 14, 0, 0)
+const NOW = wallTime(2025, 6, 10, 14, 0, 0)
 beforeAll(() => {
   db = openDb(':memory:', NOW)
 })

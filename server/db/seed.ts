@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3'
-import { INVITE_POINTS, WELCOME_POINTS } from '../lib/members'
-import { isVip, POINTS_PER_YUAN } from '../lib/progress'
+import { bookingPoints, INVITE_POINTS, isVip, WELCOME_POINTS } from '../lib/rules'
 import { hashPassword } from '../lib/secure'
-import { addDays, dayText, timeText } from '../lib/time'
+import { addDays, atClock, dayText, parseTimeText, timeText } from '../lib/time'
 
 type DB = Database.Database
 
@@ -491,9 +490,7 @@ export function seed(db: DB, now: Date) {
   // The demo member's lottery draws, oldest first (the record lists the newest first), at most
   // three a day; points and "nothing" prizes only, so no coupon is owed for them.
   const clock = (days: number, hour: number, minute = 0) => {
-    const d = addDays(now, days)
-    d.setHours(hour, minute, 0, 0)
-    return timeText(d)
+    return timeText(atClock(addDays(now, days), hour, minute))
   }
   const prizeRows = db.prepare('SELECT id, name, type, value FROM meed ORDER BY sort').all() as { id: number, name: string, type: number, value: number }[]
   const prizeNamed = (name: string) => prizeRows.find(p => p.name === name)!
@@ -516,9 +513,8 @@ export function seed(db: DB, now: Date) {
     lines.push({ user_id: r.user_id, type: 1, integral: r.value, source: '抽奖获得', time: r.time })
   // confirmed bookings returned points when the bar confirmed them, half an hour after payment
   for (const r of db.prepare('SELECT r.id, r.user_id, r.pay_amount, r.pay_time, u.vip_leavel, u.vip_endtime FROM reserve r JOIN user u ON u.id = r.user_id WHERE r.status = 3').all() as { id: number, user_id: number, pay_amount: number, pay_time: string, vip_leavel: number, vip_endtime: string | null }[]) {
-    const share = isVip(r.vip_leavel, r.vip_endtime, now) ? 0.2 : 0.1
-    const confirmed = new Date(new Date(r.pay_time.replace(' ', 'T')).getTime() + 30 * 60000)
-    const earned = Math.floor(r.pay_amount * share * POINTS_PER_YUAN)
+    const confirmed = new Date(parseTimeText(r.pay_time)!.getTime() + 30 * 60000)
+    const earned = bookingPoints(r.pay_amount, isVip(r.vip_leavel, r.vip_endtime, now))
     db.prepare('UPDATE reserve SET earned_integral = ? WHERE id = ?').run(earned, r.id)
     lines.push({ user_id: r.user_id, type: 1, integral: earned, source: '预订消费返积分', time: timeText(confirmed) })
   }

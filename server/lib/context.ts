@@ -15,6 +15,8 @@ export interface Settings {
   sandbox: boolean
   /** A key that lets a caller from another host use the /sandbox paths (development only). */
   sandboxKey?: string
+  /** Zone of every business day and time the server reads and writes. */
+  businessZone: string
   /** Seconds after which the simulated shop reviews a paid booking, a refund or an exchange (development only). */
   reviewSeconds: number
   /** Folder of uploaded pictures. */

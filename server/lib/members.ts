@@ -1,12 +1,9 @@
 import type { Ctx, UserRow } from './context'
 import { randomInt } from 'node:crypto'
+import { INVITE_POINTS, INVITEE_COUPON, WELCOME_POINTS } from './rules'
 import { addDays, dayText, timeText } from './time'
 
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
-
-export const WELCOME_POINTS = 1000
-export const INVITE_POINTS = 200
-export const INVITEE_COUPON = 10
 
 /** Adds (type 1) or takes (type 2) points with a ledger line; taking more than the balance is refused by the caller. */
 export function changePoints(ctx: Ctx, userId: number, type: 1 | 2, integral: number, source: string) {

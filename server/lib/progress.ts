@@ -1,15 +1,9 @@
 import type { Ctx } from './context'
 import { changePoints, sendMessage } from './members'
 import { addNews } from './news'
+import { bookingPoints, isVip } from './rules'
 import { randomDigits } from './secure'
 import { timeText } from './time'
-
-/** Points per yuan: goods priced ¥99 cost 990 points. */
-export const POINTS_PER_YUAN = 10
-
-export function isVip(vipLeavel: number, vipEndtime: string | null, now: Date) {
-  return vipLeavel > 0 && !!vipEndtime && new Date(vipEndtime.replace(' ', 'T')).getTime() > now.getTime()
-}
 
 /** Gives back the stock held by an order that will not be paid. */
 export function restoreStock(ctx: Ctx, orderId: number) {
@@ -40,9 +34,9 @@ export function advance(ctx: Ctx, userId: number) {
       WHERE r.user_id = ? AND r.status = 2 AND r.status_time <= ?`).all(userId, due) as { id: number, pay_amount: number | null, bar_name: string, date: string, time: string }[]
     if (reviewed.length) {
       const user = db.prepare('SELECT vip_leavel, vip_endtime FROM user WHERE id = ?').get(userId) as { vip_leavel: number, vip_endtime: string | null }
-      const share = isVip(user.vip_leavel, user.vip_endtime, now) ? 0.2 : 0.1
+      const vip = isVip(user.vip_leavel, user.vip_endtime, now)
       for (const r of reviewed) {
-        const earned = Math.floor((r.pay_amount ?? 0) * share * POINTS_PER_YUAN)
+        const earned = bookingPoints(r.pay_amount ?? 0, vip)
         db.prepare('UPDATE reserve SET status = 3, status_time = ?, earned_integral = ? WHERE id = ?').run(nowMs, earned, r.id)
         changePoints(ctx, userId, 1, earned, '预订消费返积分')
         sendMessage(ctx, userId, '预订成功', `<p>您预订的${r.bar_name}（${r.date} ${r.time}）已确认，请按时到店。</p>`)

@@ -1,5 +1,5 @@
 import type { Ctx } from './context'
-import { clockMinutes } from './time'
+import { clockMinutes, minutesOfDay } from './time'
 
 export interface BarRow {
   id: number
@@ -46,7 +46,7 @@ export function distanceKm(x1: number, y1: number, x2: number, y2: number): numb
 }
 
 export function isOpen(start: string, end: string, now: Date): boolean {
-  const t = now.getHours() * 60 + now.getMinutes()
+  const t = minutesOfDay(now)
   const s = clockMinutes(start)
   const e = clockMinutes(end)
   return e > s ? t >= s && t < e : t >= s || t < e

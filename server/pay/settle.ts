@@ -1,10 +1,10 @@
 import type { Ctx } from '../lib/context'
 import type { PayKind } from './paytext'
 import { changePoints, sendMessage } from '../lib/members'
-import { isVip } from '../lib/progress'
 import { refuse } from '../lib/reply'
+import { isVip } from '../lib/rules'
 import { settleSplitPayment } from '../lib/split'
-import { timeText } from '../lib/time'
+import { addDays, addYears, parseTimeText, timeText } from '../lib/time'
 
 export interface PaymentRow {
   id: number
@@ -37,12 +37,8 @@ export function extendVip(ctx: Ctx, userId: number, vipType: number) {
   const user = ctx.db.prepare('SELECT vip_leavel, vip_endtime FROM user WHERE id = ?').get(userId) as { vip_leavel: number, vip_endtime: string | null }
   const now = ctx.now()
   const active = isVip(user.vip_leavel, user.vip_endtime, now)
-  const from = active ? new Date(user.vip_endtime!.replace(' ', 'T')) : now
-  const end = new Date(from)
-  if (level.days === null)
-    end.setFullYear(now.getFullYear() + PERMANENT_YEARS)
-  else
-    end.setDate(end.getDate() + level.days)
+  const from = (active && parseTimeText(user.vip_endtime)) || now
+  const end = level.days === null ? addYears(now, PERMANENT_YEARS) : addDays(from, level.days)
   const newLevel = active ? Math.max(user.vip_leavel, level.type) : level.type
   ctx.db.prepare('UPDATE user SET vip_leavel = ?, vip_endtime = ? WHERE id = ?').run(newLevel, timeText(end), userId)
 }

@@ -6,11 +6,12 @@ import { sendMessage } from '../lib/members'
 import { addNews } from '../lib/news'
 import { advance } from '../lib/progress'
 import { ok, refuse } from '../lib/reply'
+import { slotTimes } from '../lib/rules'
 import { idParams, idText, int, str } from '../lib/schemas'
 import { endOverdueSplits, restOf, shareToPay, splitOf, splitView, startSplit } from '../lib/split'
 import { timeText } from '../lib/time'
 import { beginPayment, closePayments, PAY_PENDING } from '../pay/payments'
-import { providerOf, slotTimes } from './reserve'
+import { providerOf } from './reserve'
 
 /** People a seat kind holds, the host included: a booth (0) and a private room (1). */
 export const SEAT_LIMIT: Readonly<Record<number, number>> = { 0: 6, 1: 12 }

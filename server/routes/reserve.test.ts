@@ -2,6 +2,7 @@ import type { Harness } from '../testing/harness'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { lastBookableDay } from '../../src/components/booking/booking'
 import { refundNow } from '../../src/components/booking/refund'
+import { wallTime } from '../lib/time'
 import { confirmPayment, DEMO, makeApp, member, OTHER, signIn } from '../testing/harness'
 
 // The clock starts on 2025-06-10 at 14:00; bar 1 has the slots 19:00-21:00, 21:00-23:00, 23:00-02:00 at 168 yuan.
@@ -42,6 +43,8 @@ describe('booking request', () => {
       payOverTime: 900,
       barName: '岚栖·湖畔清吧',
       amount: 168,
+      // China time, whatever zone the machine runs in
+      createTime: '2025-06-10 14:01:01',
       allRefundLineTime: '2025-06-11 19:00',
       refundLineTime: '2025-06-11 19:00',
       reFundPer: 20,
@@ -94,6 +97,53 @@ describe('booking request', () => {
     for (let i = 0; i < 5; i++)
       await book(day)
     expect((await me.post('/admin/bReserve/add', booking(day))).body.code).toBe(1)
+  })
+})
+
+describe('late-night slots', () => {
+  // bar 2 has the slots 18:00-20:00, 20:00-22:00, 22:00-00:00, 00:00-02:00; the day is 2025-06-10
+  async function at(hours: number, minutes: number) {
+    await h.app.close()
+    h = await makeApp({}, wallTime(2025, 6, 10, hours, minutes))
+    me = member(h, await signIn(h))
+  }
+  const late = (date: string, time: string) => me.post('/admin/bReserve/add', booking({ barId: 2, date, time, amount: null }))
+
+  it.each([
+    ['13:29', [13, 28], '2025-06-10', ['22:00-00:00', '00:00-02:00'], []],
+    ['23:59', [23, 58], '2025-06-10', ['22:00-00:00', '00:00-02:00'], []],
+    ['01:00 the next morning', [25, 0], '2025-06-11', ['22:00-00:00', '00:00-02:00'], []],
+  ])('at %s books tonight\'s late slots', async (_case, [hours, minutes], date, slots) => {
+    await at(hours!, minutes!)
+    for (const time of slots)
+      expect((await late(date as string, time)).body).toMatchObject({ code: 0, data: { date, time } })
+  })
+
+  it('counts a slot after midnight from the next morning: its refund lines and its end', async () => {
+    const res = await late('2025-06-12', '00:00-02:00')
+    expect(res.body.data).toMatchObject({ allRefundLineTime: '2025-06-12 00:00', unRefundLineTime: '2025-06-12 22:00' })
+    await at(13, 0)
+    h.advance((13 * 60 + 1) * 60000) // 02:02 on the 11th: the night of the 10th is over
+    expect((await late('2025-06-11', '00:00-02:00')).body.code).toBe(0)
+  })
+})
+
+describe('business zone', () => {
+  it('writes every time in the zone the server is set to, and counts the refund lines in it', async () => {
+    await h.app.close()
+    h = await makeApp({ businessZone: 'Asia/Tokyo' })
+    me = member(h, await signIn(h))
+    const id = await book()
+    expect((await me.get(`/admin/bReserve/getDetail/${id}`)).body.data).toMatchObject({
+      createTime: '2025-06-10 14:01:01',
+      allRefundLineTime: '2025-06-11 19:00',
+      unRefundLineTime: '2025-06-12 17:00',
+    })
+    // a minute before 24 hours ahead of 19:00 Tokyo time the refund is still in full
+    await payByAlipay(id)
+    h.advance((29 * 60 - 2) * 60000)
+    await me.post('/admin/bReserve/edit', { id, status: 6, cancelReason: '', cancelComment: '' })
+    expect((await me.get(`/admin/bReserve/getDetail/${id}`)).body.data.refundAmount).toBe(168)
   })
 })
 

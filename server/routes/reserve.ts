@@ -7,21 +7,13 @@ import { tellAnswerers } from '../lib/news'
 import { advance } from '../lib/progress'
 import { BAR_SELECT } from '../lib/records'
 import { ok, page, pageArgs, refuse } from '../lib/reply'
+import { isSlotOver, PENALTY_PERCENT, refundAt, refundLines, RESERVE_DAYS_AHEAD, RESERVE_PAY_MINUTES, slotTimes } from '../lib/rules'
 import { idParams, idText, int, MOBILE, paging, str } from '../lib/schemas'
 import { randomDigits } from '../lib/secure'
 import { refundShares, splitOf } from '../lib/split'
-import { addDays, dayText, parseLocal, timeText } from '../lib/time'
+import { addDays, dayText, parseDay, timeText } from '../lib/time'
 import { beginPayment, CANCEL_PENDING, closePayments, isPayPending, PAY_PENDING } from '../pay/payments'
 import { takeBackEarnedPoints } from '../pay/settle'
-
-/** Minutes a new booking waits for payment. */
-export const RESERVE_PAY_MINUTES = 15
-/** Days ahead that can be booked. */
-export const RESERVE_DAYS_AHEAD = 30
-/** Cancellation rules, counted back from the slot's start. */
-const FULL_REFUND_HOURS = 24
-const NO_REFUND_HOURS = 2
-const PENALTY_PERCENT = 20
 
 export interface ReserveRow {
   id: number
@@ -53,25 +45,11 @@ export interface ReserveRow {
 
 const RESERVE_SELECT = 'SELECT r.*, b.name AS bar_name, b.cover FROM reserve r JOIN bar b ON b.id = r.bar_id'
 
-/** Start and end of a booked slot; a slot that ends at or before its start ends the next day. */
-export function slotTimes(date: string, slot: string): { start: Date, end: Date } | null {
-  const [from, to] = slot.split('-')
-  const start = parseLocal(date, from ?? '')
-  const end = parseLocal(date, to ?? '')
-  if (!start || !end)
-    return null
-  if (end <= start)
-    end.setDate(end.getDate() + 1)
-  return { start, end }
-}
-
 const clock = (d: Date) => timeText(d).slice(0, 16)
 
 export function reserveRecord(ctx: Ctx, r: ReserveRow) {
   const slot = slotTimes(r.date, r.time)
-  const start = slot?.start ?? new Date(0)
-  const fullLine = new Date(start.getTime() - FULL_REFUND_HOURS * 3600000)
-  const noLine = new Date(start.getTime() - NO_REFUND_HOURS * 3600000)
+  const lines = refundLines(slot?.start ?? new Date(0))
   return {
     id: r.id,
     code: r.code,
@@ -92,14 +70,15 @@ export function reserveRecord(ctx: Ctx, r: ReserveRow) {
     createTime: r.create_time,
     payTime: r.pay_time,
     payType: r.pay_type,
+    couponId: r.coupon_id,
     checkComment: r.check_comment,
     cancelReason: r.cancel_reason,
     cancelComment: r.cancel_comment,
     refundAmount: r.refund_amount,
-    allRefundLineTime: clock(fullLine),
-    refundLineTime: clock(fullLine),
+    allRefundLineTime: clock(lines.fullUntil),
+    refundLineTime: clock(lines.fullUntil),
     reFundPer: PENALTY_PERCENT,
-    unRefundLineTime: clock(noLine),
+    unRefundLineTime: clock(lines.noneFrom),
   }
 }
 
@@ -167,7 +146,7 @@ export async function reserveRoutes(app: FastifyInstance) {
     if (!bar)
       refuse('酒吧不存在或已下架')
     const now = ctx.now()
-    const day = parseLocal(b.date)
+    const day = parseDay(b.date)
     if (!day)
       refuse('预订日期不正确')
     if (b.date < dayText(now))
@@ -179,7 +158,7 @@ export async function reserveRoutes(app: FastifyInstance) {
     const slot = slotTimes(b.date, b.time)
     if (!slot)
       refuse('预订时段不正确')
-    if (slot.end <= now)
+    if (isSlotOver(b.date, b.time, now))
       refuse('您选择的时间段已过，请重新选择！')
     if (!bar.room_types.split(',').includes(String(b.roomType)))
       refuse(b.roomType === 1 ? '该酒吧暂不提供包间预订' : '该酒吧暂不提供卡座预订')
@@ -247,21 +226,20 @@ export async function reserveRoutes(app: FastifyInstance) {
         return ok(null)
       }
       const start = slotTimes(r.date, r.time)?.start ?? now
-      const hoursLeft = (start.getTime() - now.getTime()) / 3600000
       const paid = r.pay_amount ?? 0
-      if (hoursLeft <= NO_REFUND_HOURS) {
+      const { step, amount: refund } = refundAt(paid, start, now)
+      if (step === 'none') {
         // past the last refund time: the booking is cancelled without a refund
         cancel(6, 0)
         refundShares(ctx, r.id, 0, paid, '预订已取消')
         sendMessage(ctx, user.id, '预订已取消', `<p>您的预订 ${r.code} 已取消，已过最后退款时间，不予退款。</p>`)
         return ok('info')
       }
-      const full = hoursLeft > FULL_REFUND_HOURS
-      const refund = Math.round((full ? paid : paid * (1 - PENALTY_PERCENT / 100)) * 100) / 100
-      if (full && r.coupon_id)
-        db.prepare('UPDATE coupon SET status = 0, use_time = NULL WHERE id = ?').run(r.coupon_id)
-      if (full)
+      if (step === 'full') {
+        if (r.coupon_id)
+          db.prepare('UPDATE coupon SET status = 0, use_time = NULL WHERE id = ?').run(r.coupon_id)
         takeBackEarnedPoints(ctx, r.id)
+      }
       cancel(5, refund)
       // a split deposit goes back to each payer, their part of it
       refundShares(ctx, r.id, refund, paid, '预订已取消')

@@ -3,6 +3,7 @@ import type { AppOptions } from '../app'
 import type { NoticeHandler, OpenedPayment, PayProvider, SmsSender } from '../lib/mode'
 import { vi } from 'vitest'
 import { buildApp, DEFAULT_CLIENT_CREDENTIAL } from '../app'
+import { DEFAULT_BUSINESS_ZONE, wallTime } from '../lib/time'
 
 export const SMS = '123456'
 export const DEMO = '13800138000'
@@ -15,8 +16,11 @@ export interface Harness {
   now: () => Date
 }
 
-/** A server on a fresh in-memory database with a fixed SMS code and a clock the test controls. */
-export async function makeApp(options: AppOptions = {}, start = new Date(2025, 5, 10, 14, 0, 0)): Promise<Harness> {
+/**
+ * A server on a fresh in-memory database with a fixed SMS code and a clock the test controls,
+ * starting on 2025-06-10 at 14:00 business time (China time unless the options name another zone).
+ */
+export async function makeApp(options: AppOptions = {}, start = wallTime(2025, 6, 10, 14, 0, 0, options.businessZone ?? DEFAULT_BUSINESS_ZONE)): Promise<Harness> {
   // the SMS codes go to the console; keep the test output readable
   vi.spyOn(console, 'log').mockImplementation(() => {})
   let t = start.getTime()

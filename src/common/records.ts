@@ -65,6 +65,8 @@ const reserve = v.object({
   status: nullable(num),
   roomType: nullable(v.picklist([0, 1])),
   payAmount: nullable(amount),
+  payType: nullable(codeText),
+  couponId: nullable(id),
   refundAmount: nullable(amount),
   payOverTime: nullable(num),
   payPending: nullable(v.boolean()),

@@ -228,6 +228,10 @@ export interface Reserve {
   roomType?: RoomType
   /** what was actually paid (the amount less a coupon); null until paid */
   payAmount?: number | null
+  /** how it was paid: "1" Alipay, "2" WeChat Pay, "coupon" wholly by a coupon; null until paid */
+  payType?: string | null
+  /** the coupon that paid towards it, if any */
+  couponId?: number | null
   /** what a cancellation gave back */
   refundAmount?: number | null
   /** seconds left to pay; 0 or less means the time to pay is over */

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { chinaTime } from '@/common/china-time'
 import { reserve } from '../../../tests/factories'
 import RefundNotice from './RefundNotice.vue'
 
@@ -25,18 +26,18 @@ async function later(moment: Date) {
 describe('refund notice', () => {
   it('follows the clock: the time left runs down and the figure falls at each step', async () => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2030, 2, 9, 18, 30))
+    vi.setSystemTime(new Date(chinaTime(2030, 3, 9, 18, 30)))
     const wrapper = mount(RefundNotice, { props: { reserve: booking } })
     expect(wrapper.find('.refund-notice__now').text()).toBe('现在取消可退 ¥168.00')
     expect(wrapper.find('.refund-notice__next').text()).toBe('1小时30分后仅可退 ¥134.40')
 
-    await later(new Date(2030, 2, 9, 19, 59))
+    await later(new Date(chinaTime(2030, 3, 9, 19, 59)))
     expect(wrapper.find('.refund-notice__next').text()).toBe('1分钟后仅可退 ¥134.40')
-    await later(new Date(2030, 2, 9, 20, 0))
+    await later(new Date(chinaTime(2030, 3, 9, 20, 0)))
     expect(wrapper.find('.refund-notice__now').text()).toBe('现在取消可退 ¥134.40（扣除20%违约金）')
     expect(wrapper.find('.refund-notice__next').text()).toBe('22小时0分后不可退款')
 
-    await later(new Date(2030, 2, 10, 18, 0))
+    await later(new Date(chinaTime(2030, 3, 10, 18, 0)))
     expect(wrapper.find('.refund-notice__now').text()).toBe('现在取消可退 ¥0.00')
     expect(wrapper.find('.refund-notice__next').text()).toBe('已过最后退款时间')
     wrapper.unmount()

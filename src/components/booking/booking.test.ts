@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { chinaTime } from '@/common/china-time'
 import { amountToPay, canBookAgain, cardActions, isPastDay, isSlotOver, reserveEvent, reserveOutcome, slotTimes } from './booking'
 
 describe('booking card actions', () => {
@@ -25,8 +26,9 @@ describe('booking card actions', () => {
   })
 })
 
+// every moment below is China time, whatever zone the test machine is in
 describe('booking time checks', () => {
-  const now = new Date(2030, 2, 5, 19, 30)
+  const now = chinaTime(2030, 3, 5, 19, 30)
 
   it.each([
     ['2030-03-05', '18:00-19:00', true],
@@ -41,10 +43,21 @@ describe('booking time checks', () => {
     expect(isSlotOver(day, slot, now)).toBe(expected)
   })
 
+  // a slot belongs to the night it starts in: what runs past midnight ends on the next morning
+  it.each([
+    ['13:29, all of tonight is ahead', [13, 29], ['22:00-00:00', '00:00-02:00', '23:00-02:00', '00:00-03:00'], []],
+    ['00:30 the next day', [24, 30], ['22:00-00:00', '00:00-02:00', '23:00-02:00'], ['22:00-00:00']],
+    ['02:00:59 the next day', [26, 0, 59], ['00:00-02:00', '23:00-02:00', '00:00-03:00'], ['00:00-02:00', '23:00-02:00']],
+    ['03:00 the next day', [27, 0], ['00:00-02:00', '00:00-03:00'], ['00:00-02:00']],
+  ])('at %s the late slots of 2030-03-05 over are %o', (_, [hours, minutes, seconds = 0], slots, over) => {
+    const at = chinaTime(2030, 3, 5, hours, minutes, seconds)
+    expect(slots.filter(slot => isSlotOver('2030-03-05', slot, at))).toEqual(over)
+  })
+
   it('counts a day as past only after its last second', () => {
     expect(isPastDay('2030-03-04', now)).toBe(true)
-    expect(isPastDay('2030-03-05', new Date(2030, 2, 5, 23, 59, 59))).toBe(false)
-    expect(isPastDay('2030-03-05', new Date(2030, 2, 6, 0, 0, 0))).toBe(true)
+    expect(isPastDay('2030-03-05', chinaTime(2030, 3, 5, 23, 59, 59))).toBe(false)
+    expect(isPastDay('2030-03-05', chinaTime(2030, 3, 6, 0, 0, 0))).toBe(true)
   })
 })
 
@@ -66,7 +79,8 @@ describe('booked slots', () => {
     ['20:00-22:00', [2030, 3, 5, 20, 0], [2030, 3, 5, 22, 0]],
     ['23:00-02:00', [2030, 3, 5, 23, 0], [2030, 3, 6, 2, 0]],
     ['22:00-24:00', [2030, 3, 5, 22, 0], [2030, 3, 6, 0, 0]],
-    ['00:00-02:00', [2030, 3, 5, 0, 0], [2030, 3, 5, 2, 0]],
+    ['22:00-00:00', [2030, 3, 5, 22, 0], [2030, 3, 6, 0, 0]],
+    ['00:00-02:00', [2030, 3, 6, 0, 0], [2030, 3, 6, 2, 0]],
   ])('%s on 2030-03-05 runs from %o to %o', (slot, from, to) => {
     const wall = ([year, month, day, hours, minutes]: number[]) => ({ year, month, day, hours, minutes })
     expect(slotTimes('2030-03-05', slot)).toEqual({ start: wall(from), end: wall(to) })
@@ -77,7 +91,7 @@ describe('booked slots', () => {
     expect(slotTimes('明天', '20:00-22:00')).toBeNull()
   })
 
-  const now = new Date(2030, 2, 6, 1, 0).getTime()
+  const now = chinaTime(2030, 3, 6, 1, 0)
   it.each([
     [3, '2030-03-05', '23:00-02:00', false],
     [3, '2030-03-05', '20:00-22:00', true],

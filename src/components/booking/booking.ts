@@ -1,50 +1,70 @@
-/** Rules the booking screens share: day and slot checks, the amount left to pay, card actions. */
+/**
+ * Rules the booking screens share: day and slot checks, the amount left to pay, card actions.
+ * Days and slots are China time, and "now" is the server's clock (the phone's may be off).
+ */
 
 import type { CalendarEvent, WallTime } from '@/common/ics'
 import type { Bar, Coupon, Reserve, ReserveStatus, RoomType } from '@/common/types'
 import type { PayOutcome } from '@/composables/usePayConfirm'
+import { chinaDayText, chinaTime, chinaWall, readDay } from '@/common/china-time'
+import { serverNow } from '@/common/clock'
+import { SLOT_GRACE_MS, slotMinutes } from '@/common/slots'
 import { roomTypeText } from '@/common/types'
-import { formatDate } from '@/common/utils'
 
 /** Days ahead the server books: today and the 30 days after it. */
 export const RESERVE_DAYS_AHEAD = 30
 
-/** The last day that can be booked from `now`. */
-export function lastBookableDay(now: Date = new Date()): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + RESERVE_DAYS_AHEAD)
+type Moment = Date | number
+
+/** Today in China at `now` as a calendar date: the month calendar draws days in the phone's own zone. */
+export function calendarToday(now: Moment = serverNow()): Date {
+  const w = chinaWall(Number(now))
+  return new Date(w.year, w.month - 1, w.day)
 }
 
-/** Today (or `now`) as "yyyy-mm-dd" in local time. */
-export function dayText(now: Date = new Date()): string {
-  return formatDate(now, 'yyyy-mm-dd')
+/** The last day that can be booked from `now`, as a calendar date. */
+export function lastBookableDay(now: Moment = serverNow()): Date {
+  const today = calendarToday(now)
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + RESERVE_DAYS_AHEAD)
 }
 
-/** A "yyyy-mm-dd" text as a local date at the given time of day; null when it is not such a text. */
+/** The China day at `now` (the server's time unless given) as "yyyy-mm-dd". */
+export function dayText(now: Moment = serverNow()): string {
+  return chinaDayText(Number(now))
+}
+
+/** A "yyyy-mm-dd" text as a calendar date (the phone's zone) at the given time of day; null when it is not such a text. */
 export function localDate(day: string, hours = 0, minutes = 0, seconds = 0): Date | null {
-  const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(day.trim())
-  if (!match)
-    return null
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), hours, minutes, seconds)
+  const date = readDay(day)
+  return date ? new Date(date.year, date.month - 1, date.day, hours, minutes, seconds) : null
 }
 
-/** A tapped day counts as past once its last second (23:59:59 local) is behind `now`. */
-export function isPastDay(day: string, now: Date = new Date()): boolean {
-  const end = localDate(day, 23, 59, 59)
-  return end !== null && end.getTime() < now.getTime()
+/** A tapped day counts as past once its last second (23:59:59 China time) is behind `now`. */
+export function isPastDay(day: string, now: Moment = serverNow()): boolean {
+  const date = readDay(day)
+  return date !== null && chinaTime(date.year, date.month, date.day, 23, 59, 59) < Number(now)
+}
+
+/** When a booked slot starts and ends, in epoch milliseconds; null when the day or the slot cannot be read. */
+function slotSpan(day: string, slot: string): { start: number, end: number } | null {
+  const date = readDay(day)
+  const minutes = slotMinutes(slot)
+  if (!date || !minutes)
+    return null
+  return {
+    start: chinaTime(date.year, date.month, date.day, 0, minutes.start),
+    end: chinaTime(date.year, date.month, date.day, 0, minutes.end),
+  }
 }
 
 /**
- * Whether a slot ("18:00-19:00") is already over on `day`: its end plus 59 seconds, always on the
- * chosen day (so "00:00-02:00" today is over from 02:00:59 today), at or before `now`.
- * A slot whose end cannot be read is never over; "24:00" rolls over to the next midnight.
+ * Whether a slot ("18:00-19:00") of `day` is over at `now`: once the last second of its end
+ * minute has passed. A slot belongs to the night it starts in, so "23:00-02:00" and "00:00-02:00"
+ * end on the next morning. A slot that cannot be read is never over.
  */
-export function isSlotOver(day: string, slot: string, now: Date = new Date()): boolean {
-  const end = slot.split('-')[1]
-  const match = end ? /^\s*(\d{1,2}):(\d{1,2})\s*$/.exec(end) : null
-  if (!match)
-    return false
-  const moment = localDate(day, Number(match[1]), Number(match[2]), 59)
-  return moment !== null && moment.getTime() <= now.getTime()
+export function isSlotOver(day: string, slot: string, now: Moment = serverNow()): boolean {
+  const span = slotSpan(day, slot)
+  return span !== null && span.end + SLOT_GRACE_MS <= Number(now)
 }
 
 /** The bookable slots of a bar's `reserveTime` text, in order. */
@@ -144,22 +164,19 @@ export function reserveOutcome(reserve: Partial<Reserve> | null | undefined): Pa
   return 'paid'
 }
 
-/** The first and last moment of a booked slot ("23:00-02:00" ends the next day), as wall-clock times; null when unreadable. */
+/**
+ * The first and last moment of a booked slot as China wall-clock times ("23:00-02:00" ends the
+ * next morning, "00:00-02:00" is wholly the next morning); null when unreadable.
+ */
 export function slotTimes(day: string, slot: string): { start: WallTime, end: WallTime } | null {
-  const date = localDate(day)
-  const match = /^\s*(\d{1,2}):(\d{2})\s*-\s*(\d{1,2}):(\d{2})\s*$/.exec(slot)
-  if (!date || !match)
+  const span = slotSpan(day, slot)
+  if (!span)
     return null
-  const [from, to] = [Number(match[1]) * 60 + Number(match[2]), Number(match[3]) * 60 + Number(match[4])]
-  const at = (minutes: number): WallTime => {
-    const moment = new Date(date.getFullYear(), date.getMonth(), date.getDate(), 0, minutes)
-    return { year: moment.getFullYear(), month: moment.getMonth() + 1, day: moment.getDate(), hours: moment.getHours(), minutes: moment.getMinutes() }
+  const at = (ms: number): WallTime => {
+    const { seconds: _, ...wall } = chinaWall(ms)
+    return wall
   }
-  return { start: at(from), end: at(to > from ? to : to + 24 * 60) }
-}
-
-function wallMs(t: WallTime): number {
-  return new Date(t.year, t.month - 1, t.day, t.hours, t.minutes).getTime()
+  return { start: at(span.start), end: at(span.end) }
 }
 
 /** A booking that is paid and not cancelled: it belongs in the member's calendar. */
@@ -175,8 +192,8 @@ export function canBookAgain(reserve: Partial<Reserve>, now: number): boolean {
     return true
   if (status !== 3)
     return false
-  const slot = slotTimes(reserve.date ?? '', reserve.time ?? '')
-  return slot !== null && wallMs(slot.end) <= now
+  const span = slotSpan(reserve.date ?? '', reserve.time ?? '')
+  return span !== null && span.end <= now
 }
 
 /** The booking as a calendar event: the bar, its address, the slot, the booking's details, a reminder 2 hours before. */

@@ -1,5 +1,6 @@
 import type { Reserve } from '@/common/types'
 import { describe, expect, it } from 'vitest'
+import { parseChinaTime } from '@/common/china-time'
 import { reserve } from '../../../tests/factories'
 import { refundNow, timeLeftText } from './refund'
 
@@ -19,8 +20,9 @@ function paid(over: Partial<Reserve> = {}) {
   })
 }
 
+/** A moment written in China time, as the server writes the refund lines. */
 function at(text: string) {
-  return new Date(text.replace(' ', 'T'))
+  return new Date(parseChinaTime(text)!)
 }
 
 describe('refund if cancelled now', () => {

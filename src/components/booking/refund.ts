@@ -6,6 +6,8 @@
  */
 
 import type { Reserve } from '@/common/types'
+import { parseChinaTime } from '@/common/china-time'
+import { serverNow } from '@/common/clock'
 
 /** The refund steps, best first. */
 export type RefundStep = 'full' | 'part' | 'none'
@@ -20,18 +22,22 @@ export interface RefundNow {
   nextAt: Date | null
   /** yuan that come back from `nextAt` on */
   nextAmount: number | null
+  /** a coupon paid for the booking: it comes back with a full refund and is lost otherwise; null when none did */
+  coupon: 'back' | 'lost' | null
 }
 
 /** Booking states whose money has been paid and not yet given back: 待审核 and 预定成功. */
 const PAID_STATES = new Set([2, 3])
 
-/** A "yyyy-mm-dd hh:mm[:ss]" text as a local time; null when it is not one. */
+/** A refund line, "yyyy-mm-dd hh:mm[:ss]" in China time as the server writes it; null when it is not one. */
 export function lineTime(text: string | null | undefined): Date | null {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec((text ?? '').trim())
-  if (!match)
-    return null
-  const [, y, mo, d, h, mi, s] = match.map(Number)
-  return new Date(y!, mo! - 1, d!, h!, mi!, s || 0)
+  const ms = parseChinaTime(text)
+  return ms === null ? null : new Date(ms)
+}
+
+/** The booking was paid wholly or partly with a coupon. */
+function usedCoupon(reserve: Partial<Reserve>): boolean {
+  return reserve.payType === 'coupon' || (reserve.couponId !== undefined && reserve.couponId !== null)
 }
 
 function paidOf(reserve: Partial<Reserve>): number {
@@ -45,10 +51,10 @@ function lessPenalty(paid: number, percent: number): number {
 }
 
 /**
- * What cancelling `reserve` at `now` gives back; null for a booking that holds no paid money
+ * What cancelling `reserve` at `now` (the server's time unless given) gives back; null for a booking that holds no paid money
  * (unpaid, refused, cancelled) or whose refund lines cannot be read.
  */
-export function refundNow(reserve: Partial<Reserve>, now: Date = new Date()): RefundNow | null {
+export function refundNow(reserve: Partial<Reserve>, now: Date = new Date(serverNow())): RefundNow | null {
   if (!PAID_STATES.has(Number(reserve.status)))
     return null
   const fullUntil = lineTime(reserve.allRefundLineTime)
@@ -59,22 +65,61 @@ export function refundNow(reserve: Partial<Reserve>, now: Date = new Date()): Re
   const penaltyPercent = Math.min(100, Math.max(0, Number(reserve.reFundPer) || 0))
   const part = lessPenalty(paid, penaltyPercent)
   const t = now.getTime()
+  const coupon = usedCoupon(reserve)
   if (noneFrom && t >= noneFrom.getTime())
-    return { step: 'none', amount: 0, penaltyPercent, nextAt: null, nextAmount: null }
+    return { step: 'none', amount: 0, penaltyPercent, nextAt: null, nextAmount: null, coupon: coupon ? 'lost' : null }
   if (fullUntil && t < fullUntil.getTime()) {
     const hasPart = !noneFrom || noneFrom.getTime() > fullUntil.getTime()
-    return { step: 'full', amount: paid, penaltyPercent, nextAt: fullUntil, nextAmount: hasPart ? part : 0 }
+    return { step: 'full', amount: paid, penaltyPercent, nextAt: fullUntil, nextAmount: hasPart ? part : 0, coupon: coupon ? 'back' : null }
   }
-  return { step: 'part', amount: part, penaltyPercent, nextAt: noneFrom, nextAmount: noneFrom ? 0 : null }
+  return { step: 'part', amount: part, penaltyPercent, nextAt: noneFrom, nextAmount: noneFrom ? 0 : null, coupon: coupon ? 'lost' : null }
+}
+
+/** Two answers of `refundNow` give the member the same outcome. */
+export function isSameRefund(a: RefundNow | null, b: RefundNow | null): boolean {
+  return a?.step === b?.step && a?.amount === b?.amount && a?.coupon === b?.coupon
+}
+
+/** The money that comes back, with the coupon when it comes back too: "¥168.00", "¥68.00 及优惠券". */
+function backText(refund: RefundNow): string {
+  return `${yuan(refund.amount)}${refund.coupon === 'back' ? ' 及优惠券' : ''}`
+}
+
+/**
+ * What cancelling now gives back, for the notice: the words and the figure drawn after them
+ * ("现在取消可退 " and "¥168.00"); a coupon booking with no money to give says what happens to the coupon.
+ */
+export function refundLine(refund: RefundNow): { lead: string, figure: string } {
+  if (refund.coupon === 'back' && refund.amount <= 0)
+    return { lead: '现在取消可退回优惠券', figure: '' }
+  if (refund.coupon === 'lost' && refund.amount <= 0)
+    return { lead: '现在取消优惠券不予退回', figure: '' }
+  return { lead: '现在取消可退 ', figure: backText(refund) }
 }
 
 /** The question asked before a paid booking is cancelled: what comes back if it is cancelled now. */
 export function refundQuestion(refund: RefundNow): string {
-  if (refund.step === 'full')
-    return `现在取消将全额退还 ${yuan(refund.amount)}，确定取消吗？`
-  if (refund.step === 'part')
-    return `现在取消将扣除${refund.penaltyPercent}%违约金，退还 ${yuan(refund.amount)}，确定取消吗？`
-  return '已过最后退款时间，现在取消将不予退款，确定取消吗？'
+  const couponLost = refund.coupon === 'lost' ? '，所用优惠券不予退回' : ''
+  if (refund.step === 'full') {
+    if (refund.coupon === 'back' && refund.amount <= 0)
+      return '现在取消将退回所用优惠券，确定取消吗？'
+    return `现在取消将全额退还 ${backText(refund)}，确定取消吗？`
+  }
+  const lateNote = refund.step === 'none' ? '已过最后退款时间，' : ''
+  if (refund.amount <= 0)
+    return refund.coupon ? `${lateNote}现在取消所用优惠券将不予退回，确定取消吗？` : `${lateNote}现在取消将不予退款，确定取消吗？`
+  return `现在取消将扣除${refund.penaltyPercent}%违约金，退还 ${yuan(refund.amount)}${couponLost}，确定取消吗？`
+}
+
+/** When the figure falls next, for the notice: "1小时30分后仅可退 ¥134.40", "2小时后不可退款"; '' when it never does. */
+export function nextStepLine(refund: RefundNow, now: number): string {
+  if (!refund.nextAt)
+    return refund.step === 'none' ? '已过最后退款时间' : ''
+  const left = timeLeftText(refund.nextAt.getTime() - now)
+  const couponLost = refund.coupon === 'back' ? '，优惠券不予退回' : ''
+  if (refund.nextAmount)
+    return `${left}后仅可退 ${yuan(refund.nextAmount)}${couponLost}`
+  return refund.coupon === 'back' && refund.amount <= 0 ? `${left}后优惠券不予退回` : `${left}后不可退款${couponLost}`
 }
 
 /** Money as the booking screens write it: "¥" and two decimals. */

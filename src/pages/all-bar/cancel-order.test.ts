@@ -3,6 +3,7 @@ import type { Reserve } from '@/common/types'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { chinaTime } from '@/common/china-time'
 import { getCurrentPages, overrideScreen } from '@/platform/navigation'
 import { useScreen } from '@/platform/page'
 import { setUiImpl } from '@/platform/ui'
@@ -117,9 +118,9 @@ describe('booking cancellation screen', () => {
   })
 
   it.each([
-    ['in the full refund window', new Date(2030, 2, 4, 12), '现在取消可退 ¥168.00', '现在取消将全额退还 ¥168.00，确定取消吗？'],
-    ['in the penalty window', new Date(2030, 2, 6, 9), '现在取消可退 ¥134.40', '现在取消将扣除20%违约金，退还 ¥134.40，确定取消吗？'],
-    ['past the last refund time', new Date(2030, 2, 6, 18, 30), '现在取消可退 ¥0.00', '已过最后退款时间，现在取消将不予退款，确定取消吗？'],
+    ['in the full refund window', chinaTime(2030, 3, 4, 12), '现在取消可退 ¥168.00', '现在取消将全额退还 ¥168.00，确定取消吗？'],
+    ['in the penalty window', chinaTime(2030, 3, 6, 9), '现在取消可退 ¥134.40', '现在取消将扣除20%违约金，退还 ¥134.40，确定取消吗？'],
+    ['past the last refund time', chinaTime(2030, 3, 6, 18, 30), '现在取消可退 ¥0.00', '已过最后退款时间，现在取消将不予退款，确定取消吗？'],
   ])('a paid booking %s shows what comes back, and asks before cancelling', async (_case, now, notice, question) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(now)
@@ -136,6 +137,65 @@ describe('booking cancellation screen', () => {
     willConfirm = true
     await submit(wrapper)
     expect(sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['confirms the new figure too', true, 1],
+    ['declines the new figure', false, 0],
+  ])('asks again when a refund step passes while the question is open, and the member %s', async (_case, secondAnswer, requests) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(chinaTime(2030, 3, 5, 19, 59, 30))
+    const asked: { title?: string, content: string }[] = []
+    setUiImpl({
+      toast: message => toasts.push(message),
+      showLoading: () => {},
+      hideLoading: () => {},
+      confirm: async ({ title, content }) => {
+        asked.push({ title, content })
+        // the member reads the first question past the full refund line
+        vi.setSystemTime(chinaTime(2030, 3, 5, 20, 0, 5))
+        return asked.length === 1 || secondAnswer
+      },
+    })
+    const sent = answer('post', EDIT, ok(null))
+    const { wrapper } = await open(ok(REASONS), PAID)
+
+    await submit(wrapper)
+    expect(asked).toEqual([
+      { title: '确认取消预订', content: '现在取消将全额退还 ¥168.00，确定取消吗？' },
+      { title: '退款金额已变化', content: '现在取消将扣除20%违约金，退还 ¥134.40，确定取消吗？' },
+    ])
+    expect(sent).toHaveLength(requests)
+  })
+
+  // a coupon pays wholly (nothing paid in money) or partly (¥68 of ¥188 paid after a ¥120 coupon)
+  const WHOLLY = { ...PAID, payAmount: 0, payType: 'coupon', couponId: 5 }
+  const PARTLY = { ...PAID, payAmount: 68, payType: '1', couponId: 5 }
+  it.each([
+    ['wholly by coupon, in the full refund window', WHOLLY, chinaTime(2030, 3, 4, 12), '现在取消可退回优惠券', '现在取消将退回所用优惠券，确定取消吗？'],
+    ['wholly by coupon, in the penalty window', WHOLLY, chinaTime(2030, 3, 6, 9), '现在取消优惠券不予退回', '现在取消所用优惠券将不予退回，确定取消吗？'],
+    ['wholly by coupon, past the last refund time', WHOLLY, chinaTime(2030, 3, 6, 18, 30), '现在取消优惠券不予退回', '已过最后退款时间，现在取消所用优惠券将不予退回，确定取消吗？'],
+    ['partly by coupon, in the full refund window', PARTLY, chinaTime(2030, 3, 4, 12), '现在取消可退 ¥68.00 及优惠券', '现在取消将全额退还 ¥68.00 及优惠券，确定取消吗？'],
+    ['partly by coupon, in the penalty window', PARTLY, chinaTime(2030, 3, 6, 9), '现在取消可退 ¥54.40（扣除20%违约金，优惠券不予退回）', '现在取消将扣除20%违约金，退还 ¥54.40，所用优惠券不予退回，确定取消吗？'],
+  ])('a booking paid %s says what becomes of the coupon, never "¥0.00"', async (_case, fields, now, notice, question) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(now)
+    answer('post', EDIT, ok(null))
+    const { wrapper } = await open(ok(REASONS), fields)
+    expect(wrapper.find('.refund-notice__now').text()).toBe(notice)
+    willConfirm = false
+    await submit(wrapper)
+    expect(dialogs).toEqual([question])
+  })
+
+  it('after cancelling a booking paid wholly by coupon in time says the coupon is back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(chinaTime(2030, 3, 4, 12))
+    answer('post', EDIT, ok(null))
+    answer('get', '/admin/bReserve/getDetail/:id', ok(reserve({ id: 8, status: 5, refundAmount: 0 })))
+    const { wrapper } = await open(ok(REASONS), WHOLLY)
+    await submit(wrapper)
+    expect(toasts).toEqual(['订单已取消，优惠券已退回'])
   })
 
   it('after the cancellation says what the server gave back', async () => {

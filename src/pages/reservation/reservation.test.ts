@@ -2,6 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { Bar, UserInfo } from '@/common/types'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { chinaTime } from '@/common/china-time'
 import { $utils, StorageKey } from '@/common/utils'
 import { getCurrentPages } from '@/platform/navigation'
 import { setUiImpl } from '@/platform/ui'
@@ -20,7 +21,7 @@ beforeEach(() => {
   setUiImpl({ toast: message => toasts.push(message), showLoading: () => {}, hideLoading: () => {} })
   // only the clock is fixed; replies and the kit's timers run as usual
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2030, 2, 5, 19, 30))
+  vi.setSystemTime(chinaTime(2030, 3, 5, 19, 30))
 })
 
 afterEach(() => {
@@ -71,7 +72,7 @@ describe('booking form', () => {
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('夜航船')
     expect(wrapper.find('.reservation__intro').text()).toBe('预订支持退12人订过')
     expect(wrapper.find('.reservation__day-line').text()).toBe('2030-03-05日19:00至次日02:00内，任意时间段到店')
-    expect(wrapper.findAll('.reservation__tags')[0].findAll('button').map(b => b.text())).toEqual(['18:00-19:00已结束', '20:00-22:00', '00:00-02:00已结束'])
+    expect(wrapper.findAll('.reservation__tags')[0].findAll('button').map(b => b.text())).toEqual(['18:00-19:00已结束', '20:00-22:00', '次日00:00-02:00'])
     expect((wrapper.find('input[placeholder="请输入您的姓名"]').element as HTMLInputElement).value).toBe('小岚')
     expect((wrapper.find('input[placeholder="请输入您的手机号"]').element as HTMLInputElement).value).toBe('13800138000')
   })
@@ -117,8 +118,8 @@ describe('booking form', () => {
   it('marks today\'s ended slots "已结束": a tap says so and chooses nothing; on a later day they are open', async () => {
     const { wrapper } = await open()
     const ended = () => wrapper.findAll('.reservation__tag').filter(b => b.text().endsWith('已结束')).map(b => b.text().replace('已结束', ''))
-    // 18:00-19:00 ended at 19:00:59, and 00:00-02:00 is taken on the chosen day
-    expect(ended()).toEqual(['18:00-19:00', '00:00-02:00'])
+    // 18:00-19:00 ended at 19:00:59; 00:00-02:00 is tonight's, on the next morning
+    expect(ended()).toEqual(['18:00-19:00'])
 
     await slot(wrapper, '18:00-19:00').trigger('click')
     expect(toasts).toEqual(['您选择的时间段已过，请重新选择！'])
@@ -153,12 +154,31 @@ describe('booking form', () => {
 
     await pickDay(wrapper, new Date(2030, 2, 6))
     expect(wrapper.find('.reservation__day-line').text()).toContain('2030-03-06日')
-    await button(wrapper, '00:00-02:00').trigger('click')
+    await button(wrapper, '次日00:00-02:00').trigger('click')
     await button(wrapper, '包间').trigger('click')
     await submit(wrapper)
 
     expect(toasts).toEqual([])
     expect(sent[0].body).toMatchObject({ date: '2030-03-06', time: '00:00-02:00', roomType: 1 })
+  })
+
+  it('keeps tonight\'s after-midnight slot bookable until it has really passed, on the next morning', async () => {
+    const sent = answer('post', ADD, ok({ id: 9 }))
+    vi.setSystemTime(chinaTime(2030, 3, 5, 23, 30))
+    const { wrapper } = await open({ reserveTime: '22:00-00:00,23:00-02:00,00:00-02:00' })
+    expect(wrapper.findAll('.reservation__tags')[0].findAll('button').map(b => b.text())).toEqual(['22:00-次日00:00', '23:00-次日02:00', '次日00:00-02:00'])
+
+    await button(wrapper, '次日00:00-02:00').trigger('click')
+    await button(wrapper, '卡座').trigger('click')
+    vi.setSystemTime(chinaTime(2030, 3, 6, 1, 59))
+    await submit(wrapper)
+    expect(toasts).toEqual([])
+    expect(sent[0].body).toMatchObject({ date: '2030-03-05', time: '00:00-02:00' })
+
+    vi.setSystemTime(chinaTime(2030, 3, 6, 2, 1))
+    await submit(wrapper)
+    expect(toasts).toEqual(['您选择的时间段已过，请重新选择！'])
+    expect(sent).toHaveLength(1)
   })
 
   it('refuses a past day and keeps the chosen one; today stays bookable until its last second', async () => {
@@ -169,7 +189,7 @@ describe('booking form', () => {
     expect(toasts).toEqual(['您选择的时间是当前时间之前，请从新选择时间！'])
     expect(wrapper.find('.reservation__day-line').text()).toContain('2030-03-07日')
 
-    vi.setSystemTime(new Date(2030, 2, 5, 23, 59, 58))
+    vi.setSystemTime(chinaTime(2030, 3, 5, 23, 59, 58))
     await pickDay(wrapper, new Date(2030, 2, 5))
     expect(wrapper.find('.reservation__day-line').text()).toContain('2030-03-05日')
     expect(toasts).toHaveLength(1)
