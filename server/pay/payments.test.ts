@@ -130,19 +130,40 @@ describe('a late notice for an item that can no longer take it', () => {
   })
 
   it('refunds a mall order closed at the end of its time to pay, and keeps the points', async () => {
-    await lateNotices(10 * 60_000)
+    // paid two minutes before the end of its 30 minutes, told of two and a half minutes later
+    await lateNotices(150_000)
     const id = await mallOrder()
     const before = await points()
+    h.advance(28 * 60_000)
     await confirmPayment(h, 1, (await me.post('/admin/bMallOrder/gotoPay', { payType: 1, orderId: id, password: '', integral: '980' })).body.data)
-    h.advance(30 * 60_000)
+    h.advance(150_000)
     expect((await me.get(`/admin/bMallOrder/getDetail/${id}`)).body.data.status).toBe(5)
-    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    await vi.advanceTimersByTimeAsync(150_000)
     expect(payments()).toEqual([expect.objectContaining({ status: 3, end_reason: '订单已取消，不能支付' })])
     expect(await points()).toBe(before)
     expect((await messages()).some(m => m.title === '支付已退款' && m.msg.includes('100.00 元'))).toBe(true)
     // the sheet telling the provider again is told of the refund, and nothing is taken twice
     expect((await confirmPayment(h, 1, h.app.ctx.db.prepare('SELECT pay_text FROM payment').pluck().get() as string)).body.msg).toBe('订单已取消，不能支付，款项已原路退回')
     expect((await messages()).filter(m => m.title === '支付已退款')).toHaveLength(1)
+  })
+})
+
+describe('a notice that never comes', () => {
+  it.each([
+    ['applies the payment', 0, { status: 2, payAmount: 168 }, 1],
+    ['refunds a booking past its time to pay meanwhile', 14 * 60_000, { status: 1, payOverTime: 0 }, 3],
+  ])('is asked of the provider after three minutes, which %s', async (_case, paidAfter, booking, paymentStatus) => {
+    await switches({ mobile: DEMO, payNotice: 'lost' })
+    const id = await book()
+    const text = (await payText(id)).data
+    h.advance(paidAfter)
+    await confirmPayment(h, 1, text)
+    h.advance(3 * 60_000 - 1000)
+    expect(await reserve(id)).toMatchObject({ status: 1, payPending: true })
+    expect((await cancel(id)).body.msg).toBe(CANCEL_PENDING)
+    h.advance(1000)
+    expect(await reserve(id)).toMatchObject({ ...booking, payPending: false })
+    expect(payments().map(p => p.status)).toEqual([paymentStatus])
   })
 })
 

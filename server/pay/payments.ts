@@ -149,3 +149,22 @@ export function applyNotice(ctx: Ctx, tradeNo: string): NoticeOutcome {
     }
   })()
 }
+
+/** How long the platform waits for a provider's notice before it asks the provider itself. */
+export const NOTICE_WAIT_MS = 3 * 60_000
+
+/**
+ * The platform asks the provider about the member's payments it took money for and never told of
+ * (a notice lost on the way): each is applied, or refunded, as its notice would have been. Runs
+ * before the member's bookings and orders are read.
+ */
+export function queryLostNotices(ctx: Ctx, userId: number): void {
+  const before = timeText(new Date(ctx.now().getTime() - NOTICE_WAIT_MS))
+  const lost = ctx.db.prepare('SELECT trade_no FROM payment WHERE user_id = ? AND status = 0 AND provider_paid_time IS NOT NULL AND provider_paid_time <= ?')
+    .pluck()
+    .all(userId, before) as string[]
+  for (const tradeNo of lost) {
+    const outcome = applyNotice(ctx, tradeNo)
+    console.warn(`[pay] trade ${tradeNo} asked of the provider after no notice came: ${outcome.applied ? 'applied' : `refunded (${outcome.reason})`}`)
+  }
+}

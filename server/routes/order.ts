@@ -10,7 +10,7 @@ import { POINTS_PER_YUAN } from '../lib/rules'
 import { idParams, idText, int, likeText, optNumberText, paging, parseIds, str } from '../lib/schemas'
 import { randomDigits, verifyPassword } from '../lib/secure'
 import { timeText } from '../lib/time'
-import { beginPayment, CANCEL_PENDING, closePayments, isPayPending, PAY_PENDING } from '../pay/payments'
+import { beginPayment, CANCEL_PENDING, closePayments, isPayPending, PAY_PENDING, queryLostNotices } from '../pay/payments'
 import { paidOrder } from '../pay/settle'
 import { CART_SELECT } from './mall'
 import { providerOf } from './reserve'
@@ -315,6 +315,7 @@ export async function orderRoutes(app: FastifyInstance) {
     schema: { querystring: { type: 'object', properties: { ...paging, status: { type: 'string', pattern: '^[1-5]?$' } } } },
   }, async (req) => {
     const user = req.user!
+    queryLostNotices(ctx, user.id)
     advance(ctx, user.id)
     const q = req.query as { current?: number, size?: number, status?: string }
     const args = pageArgs(q)
@@ -325,6 +326,7 @@ export async function orderRoutes(app: FastifyInstance) {
   })
 
   app.get('/admin/bMallOrder/getDetail/:id', { config: required, schema: { params: idParams } }, async (req) => {
+    queryLostNotices(ctx, req.user!.id)
     advance(ctx, req.user!.id)
     return ok(orderRecord(ctx, ownOrder(ctx, Number((req.params as { id: string }).id), req.user!.id)))
   })
@@ -341,6 +343,7 @@ export async function orderRoutes(app: FastifyInstance) {
   }, async (req) => {
     const user = req.user!
     const b = req.body as { id: number, status?: number, cancelReason?: string, cancelComment?: string, userDelFlag?: string | number }
+    queryLostNotices(ctx, user.id)
     advance(ctx, user.id)
     db.transaction(() => {
       const o = ownOrder(ctx, b.id, user.id)
@@ -386,6 +389,7 @@ export async function orderRoutes(app: FastifyInstance) {
   }, async (req) => {
     const user = req.user!
     const b = req.body as { payType?: string | number | null, orderId: number, password?: string | null, integral?: string | number | null }
+    queryLostNotices(ctx, user.id)
     advance(ctx, user.id)
     const payType = String(b.payType ?? '')
     const integralText = String(b.integral ?? '').trim()

@@ -12,7 +12,7 @@ import { idParams, idText, int, MOBILE, paging, str } from '../lib/schemas'
 import { randomDigits } from '../lib/secure'
 import { refundShares, splitOf } from '../lib/split'
 import { addDays, dayText, parseDay, timeText } from '../lib/time'
-import { beginPayment, CANCEL_PENDING, closePayments, isPayPending, PAY_PENDING } from '../pay/payments'
+import { beginPayment, CANCEL_PENDING, closePayments, isPayPending, PAY_PENDING, queryLostNotices } from '../pay/payments'
 import { takeBackEarnedPoints } from '../pay/settle'
 
 export interface ReserveRow {
@@ -197,6 +197,7 @@ export async function reserveRoutes(app: FastifyInstance) {
   }, async (req) => {
     const user = req.user!
     const b = req.body as { id: number, status?: number, cancelReason?: string, cancelComment?: string, delFlag?: number }
+    queryLostNotices(ctx, user.id)
     advance(ctx, user.id)
     return db.transaction(() => {
       const r = ownReserve(ctx, b.id, user.id)
@@ -253,6 +254,7 @@ export async function reserveRoutes(app: FastifyInstance) {
     schema: { querystring: { type: 'object', properties: { ...paging, status: { type: 'string', pattern: '^[1-6]?$' } } } },
   }, async (req) => {
     const user = req.user!
+    queryLostNotices(ctx, user.id)
     advance(ctx, user.id)
     const q = req.query as { current?: number, size?: number, status?: string }
     const args = pageArgs(q)
@@ -265,6 +267,7 @@ export async function reserveRoutes(app: FastifyInstance) {
 
   app.get('/admin/bReserve/getDetail/:id', { config: required, schema: { params: idParams } }, async (req) => {
     const user = req.user!
+    queryLostNotices(ctx, user.id)
     advance(ctx, user.id)
     return ok(reserveRecord(ctx, ownReserve(ctx, Number((req.params as { id: string }).id), user.id)))
   })
@@ -282,6 +285,7 @@ export async function reserveRoutes(app: FastifyInstance) {
     const user = req.user!
     const q = req.query as { payType?: string, reserveId: string, couponId?: string }
     const couponId = optionalId(q.couponId)
+    queryLostNotices(ctx, user.id)
     return db.transaction(() => {
       const r = ownReserve(ctx, Number(q.reserveId), user.id)
       if (r.status === 2 || r.status === 3)
