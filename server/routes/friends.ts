@@ -425,6 +425,18 @@ export async function friendRoutes(app: FastifyInstance) {
   if (!ctx.settings.sandbox)
     return
 
+  // Development only: a booking's time to pay ends now, as if its minutes had run out.
+  app.post('/sandbox/reserve/expire', {
+    schema: { body: { type: 'object', required: ['id'], properties: { id: int(1) } } },
+  }, async (req) => {
+    const { id } = req.body as { id: number }
+    const changed = db.prepare('UPDATE reserve SET pay_deadline = ? WHERE id = ? AND status = 1').run(ctx.now().getTime(), id)
+    if (!changed.changes)
+      refuse('只有待付款的预订可以结束支付时间')
+    endOverdueSplits(ctx)
+    return ok(null)
+  })
+
   // Development only: the bar's door scans the booking's code and lets the party in.
   app.post('/sandbox/reserve/checkin', {
     schema: { body: { type: 'object', required: ['code'], properties: { code: str(40, 1) } } },

@@ -39,6 +39,7 @@ import type {
   PageQuery,
   PayOrderBody,
   PayReserveQuery,
+  PayType,
   PlatformConfig,
   PlatformSettings,
   Prize,
@@ -199,6 +200,9 @@ export const api = {
   answerInvitation: body<{ token: string, answer: NightAnswer, people?: number }, Invitation>('POST', '/admin/bFriend/answer'),
   sayLate: body<{ reserveId: number, minutes: number }, ReserveNight>('POST', '/admin/bFriend/late'),
   getBookingNews: query<{ after?: number }, NewsReply>('/admin/bFriend/news'),
+  splitDeposit: body<{ reserveId: number, shares: number }, ReserveNight>('POST', '/admin/bFriend/split'),
+  // a friend pays by the invitation's `token`; the host by `reserveId`, their own share or the `rest`
+  payShare: query<{ token?: string, reserveId?: number, payType: PayType, scope?: 'mine' | 'rest' }, string>('/admin/bFriend/share/pay'),
 }
 
 export type Api = typeof api

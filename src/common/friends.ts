@@ -33,6 +33,32 @@ export interface NightReply {
   answerTime: string
 }
 
+/** One share of a split deposit, as everyone in it sees it. */
+export interface SplitShare {
+  /** 0 the host's share, 1.. the friends' */
+  seq: number
+  amount: number
+  state: 'open' | 'paid' | 'refunded'
+  /** who paid it, once paid */
+  nickName: string | null
+  refundAmount: number | null
+  /** the share the viewer holds */
+  mine: boolean
+}
+
+/** A booking's deposit split into equal shares (AA). */
+export interface SplitView {
+  shares: number
+  shareAmount: number
+  hostAmount: number
+  state: 'collecting' | 'paid' | 'ended'
+  paidCount: number
+  paidAmount: number
+  /** what is not in yet */
+  rest: number
+  list: SplitShare[]
+}
+
 /** The host's view of a booking's night out. */
 export interface ReserveNight {
   reserveId: number
@@ -45,6 +71,8 @@ export interface ReserveNight {
   answers: NightReply[]
   arrival: Arrival
   lateChoices: number[]
+  canSplit: boolean
+  split: SplitView | null
 }
 
 /** An invitation as its link shows it to anyone: never the host's phone or name. */
@@ -69,6 +97,9 @@ export interface Invitation {
   coming: number
   friends: { nickName: string, avatarUrl: string, people: number }[]
   mine: { answer: NightAnswer, people: number } | null
+  split: SplitView | null
+  /** seconds left to pay the shares of an unpaid booking */
+  payOverTime: number
 }
 
 /** One piece of news about the member's bookings. */

@@ -52,6 +52,56 @@ async function paidBooking(request: APIRequestContext, token: string, phone: str
   return booking
 }
 
+/** Books bar 1's first slot tomorrow for the member, unpaid; answers the booking. */
+async function unpaidBooking(request: APIRequestContext, token: string, phone: string, nickName: string) {
+  const me = caller(request, token)
+  await me.send('PUT', '/admin/bUser/edit', { nickName })
+  const bar = await me.get<{ id: number, reserveTime: string, reservePrice: number }>('/admin/bBar/public/getDetail/1')
+  return me.send<{ id: number, code: string, amount: number }>('POST', '/admin/bReserve/add', {
+    barId: bar.id,
+    date: dayAfter(2),
+    time: bar.reserveTime.split(',')[0],
+    roomType: 0,
+    name: '林小岚',
+    phone,
+    amount: bar.reservePrice,
+  })
+}
+
+/** A member signed in on a phone of their own, their nickname set; answers the phone and the token. */
+async function friendPhone(browser: Browser, request: APIRequestContext, mobile: string, nickName: string, token?: string) {
+  const phone = await phoneOf(browser)
+  const own = token ?? await fetchToken(request, mobile)
+  if (!token)
+    await caller(request, own).send('PUT', '/admin/bUser/edit', { nickName })
+  await phone.page.addInitScript(value => localStorage.setItem('access_token', JSON.stringify(value)), own)
+  return { ...phone, token: own }
+}
+
+/** Splits the booking on its pay screen into `shares` shares; answers the invitation's token. */
+async function startSplit(page: Page, request: APIRequestContext, token: string, id: number, shares: number): Promise<string> {
+  await page.goto(`/pages/reservation/pay?id=${id}`)
+  const pay = topLayer(page)
+  await pay.getByRole('button', { name: '发起AA' }).click()
+  const popup = page.locator('.reserve-split__popup')
+  for (let n = 2; n < shares; n++)
+    await popup.locator('.van-stepper__plus').click()
+  await expect(popup.locator('.reserve-split__preview')).toContainText('每位好友')
+  await popup.getByRole('button', { name: '确定发起' }).click()
+  await expect(pay.locator('.reserve-split__progress')).toHaveText(`已付 0/${shares} 份`)
+  // the whole amount is no longer paid by the screen's own button
+  await expect(pay.getByRole('button', { name: '立即预订' })).toHaveCount(0)
+  const night = await caller(request, token).get<{ invite: { token: string } }>(`/admin/bFriend/reserve/${id}`)
+  return night.invite.token
+}
+
+/** Pays the member's share from the invitation by Alipay, through the sandbox sheet. */
+async function payShareOn(page: Page) {
+  const card = topLayer(page).locator('.night-invite__split')
+  await card.getByRole('radio', { name: '支付宝' }).click()
+  await card.getByRole('button', { name: /^支付我的份额/ }).click()
+}
+
 /** A phone of its own for a second or third member, as the journeys' page is set up. */
 async function phoneOf(browser: Browser): Promise<{ context: BrowserContext, page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', baseURL: test.info().project.use.baseURL })
@@ -154,6 +204,100 @@ test.describe('a night out with friends', () => {
     await expect(door.getByRole('button', { name: '我会晚到' })).toHaveCount(0)
   })
 
+  test('AA with three payers: one share\'s reply is lost, one payer pays on a second phone, and the booking is paid in full, then cancelled with each part refunded', async ({ page, request, browser }) => {
+    test.setTimeout(150_000)
+    const hostPhone = ownNumber('13712340011')
+    await hadTodaysEnvelope(page)
+    const hostToken = await signIn(page, request, hostPhone)
+    const booking = await unpaidBooking(request, hostToken, hostPhone, 'AA发起人')
+    const token = await startSplit(page, request, hostToken, booking.id, 3)
+    const share = (booking.amount / 3).toFixed(2)
+
+    // the first friend's reply to the pay call is lost on the way; the same tap again pays once
+    const aMobile = ownNumber('13712340012')
+    const a = await friendPhone(browser, request, aMobile, '小A')
+    const switched = await request.post('/sandbox/faults', { data: { mobile: aMobile, errorNext: 1, errorAt: 'after', paths: ['/admin/bFriend/share/pay'] } })
+    expect(switched.ok()).toBe(true)
+    await a.page.goto(`/pages/friends/invitation?token=${token}`)
+    await expect(topLayer(a.page).locator('.night-invite__split-text')).toHaveText(`每人 ¥${share} · 已付 0/3 份`)
+    await payShareOn(a.page)
+    await expect(a.page.locator('.van-toast')).toBeVisible()
+    await expect(a.page.locator('.pay-sheet')).toHaveCount(0)
+    await topLayer(a.page).locator('.night-invite__split').getByRole('button', { name: /^支付我的份额/ }).click()
+    await a.page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click()
+    await expect(topLayer(a.page).locator('.night-invite__split .night-invite__mine')).toHaveText(`你已支付份额 ¥${share}`)
+    // the host's open pay screen hears of it
+    await expect(page.locator('.news-notice')).toContainText('好友已付款')
+    await expect(topLayer(page).locator('.reserve-split__progress')).toHaveText('已付 1/3 份')
+
+    // the second friend opens the sheet on one phone and pays on another: one payment
+    const bMobile = ownNumber('13712340013')
+    const b1 = await friendPhone(browser, request, bMobile, '小B')
+    const b2 = await friendPhone(browser, request, bMobile, '小B', b1.token)
+    for (const phone of [b1, b2]) {
+      await phone.page.goto(`/pages/friends/invitation?token=${token}`)
+      await payShareOn(phone.page)
+      await expect(phone.page.locator('.pay-sheet')).toBeVisible()
+    }
+    await b2.page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click()
+    await expect(topLayer(b2.page).locator('.night-invite__split .night-invite__mine')).toHaveText(`你已支付份额 ¥${share}`)
+    await b1.page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click()
+    await expect(topLayer(b1.page).locator('.night-invite__split .night-invite__mine')).toHaveText(`你已支付份额 ¥${share}`)
+    await expect(topLayer(page).locator('.reserve-split__progress')).toHaveText('已付 2/3 份')
+
+    // the host pays theirs: the booking is paid
+    const pay = topLayer(page)
+    await pay.getByRole('radio', { name: '支付宝' }).click()
+    await pay.getByRole('button', { name: /^支付我的份额/ }).click()
+    await page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click()
+    await expect(page.locator('.van-dialog', { hasText: '预订信息' })).toBeVisible()
+    const paid = await caller(request, hostToken).get<{ status: number, payAmount: number }>(`/admin/bReserve/getDetail/${booking.id}`)
+    expect(paid).toMatchObject({ payAmount: booking.amount })
+    expect([2, 3]).toContain(paid.status)
+    const b = caller(request, b1.token)
+    const bMessages = await b.get<{ records: { title: string }[] }>('/admin/bMessage/list?current=1&size=10')
+    expect(bMessages.records.filter(m => m.title === '支付成功')).toHaveLength(1)
+
+    // cancelled: the estimate shows each payer's part, and each is refunded theirs
+    const record = await caller(request, hostToken).get<Record<string, unknown>>(`/admin/bReserve/getDetail/${booking.id}`)
+    await page.goto(`/pages/all-bar/cancel-order?item=${encodeURIComponent(JSON.stringify(record))}`)
+    const cancel = topLayer(page)
+    await expect(cancel.locator('.split-refund__part')).toHaveCount(3)
+    await expect(cancel.locator('.split-refund__part').nth(1)).toContainText(`退 ¥${share}`)
+    await cancel.getByRole('button', { name: '提交' }).click()
+    await page.locator('.van-dialog', { hasText: '确认取消预订' }).getByRole('button', { name: '确定取消' }).click()
+    await expect(a.page.locator('.news-notice')).toContainText('AA份额退款')
+    await expect(topLayer(a.page).locator('.night-invite__split .night-invite__mine')).toHaveText(`你的份额已退款 ¥${share}`)
+    for (const phone of [a, b1, b2])
+      await phone.context.close()
+  })
+
+  test('AA that runs out of time gives every share paid back and the booking stays unpaid', async ({ page, request, browser }) => {
+    test.setTimeout(90_000)
+    const hostPhone = ownNumber('13712340021')
+    await hadTodaysEnvelope(page)
+    const hostToken = await signIn(page, request, hostPhone)
+    const booking = await unpaidBooking(request, hostToken, hostPhone, '赶时间')
+    const token = await startSplit(page, request, hostToken, booking.id, 2)
+    const friend = await friendPhone(browser, request, ownNumber('13712340022'), '慢半拍')
+    await friend.page.goto(`/pages/friends/invitation?token=${token}`)
+    await payShareOn(friend.page)
+    await friend.page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click()
+    const share = (booking.amount / 2).toFixed(2)
+    await expect(topLayer(friend.page).locator('.night-invite__split .night-invite__mine')).toHaveText(`你已支付份额 ¥${share}`)
+
+    // the booking's minutes to pay run out before the host's share is in
+    const ended = await (await request.post('/sandbox/reserve/expire', { data: { id: booking.id } })).json() as Envelope<null>
+    expect(ended.code).toBe(0)
+    await expect(friend.page.locator('.news-notice')).toContainText('AA份额退款')
+    await expect(topLayer(friend.page).locator('.night-invite__split-text')).toHaveText('支付时间内未凑齐，已付的份额已原路退回')
+    await expect(topLayer(friend.page).locator('.night-invite__split .night-invite__mine')).toHaveText(`你的份额已退款 ¥${share}`)
+    await expect(page.locator('.news-notice')).toContainText('AA未凑齐')
+    const after = await caller(request, hostToken).get<{ status: number, payAmount: number | null }>(`/admin/bReserve/getDetail/${booking.id}`)
+    expect(after).toMatchObject({ status: 1, payAmount: null })
+    await friend.context.close()
+  })
+
   test('against a server without these operations the booking shows no trace of them', async ({ page, request }) => {
     const phone = ownNumber('13712340005')
     await hadTodaysEnvelope(page)
@@ -173,5 +317,16 @@ test.describe('a night out with friends', () => {
       await expect(details.getByText(text, { exact: true })).toHaveCount(0)
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     await expect(page.locator('.news-notice')).toHaveCount(0)
+
+    // an unpaid booking's pay screen offers the usual payment only
+    const unpaid = await unpaidBooking(request, token, phone, '老平台')
+    await page.goto(`/pages/reservation/pay?id=${unpaid.id}`)
+    const pay = topLayer(page)
+    await expect(pay.getByRole('button', { name: '立即预订' })).toBeEnabled()
+    await expect.poll(() => asked.filter(path => path.startsWith('/admin/bFriend/reserve/')).length).toBeGreaterThan(1)
+    await expect(pay.locator('.reserve-split')).toHaveCount(0)
+    await expect(pay.getByText('发起AA')).toHaveCount(0)
+    await expect(pay.getByText('优惠券')).toBeVisible()
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   })
 })
