@@ -25,6 +25,7 @@ const DOORS: Record<string, InjectOptions> = {
   'DELETE /sandbox/faults': { method: 'DELETE', url: '/sandbox/faults' },
   'POST /sandbox/order/dispatch': { method: 'POST', url: '/sandbox/order/dispatch', payload: JSON.stringify({ id: 999999 }) },
   'POST /sandbox/reserve/checkin': { method: 'POST', url: '/sandbox/reserve/checkin', payload: JSON.stringify({ code: 'R-NONE' }) },
+  'POST /sandbox/reserve/expire': { method: 'POST', url: '/sandbox/reserve/expire', payload: JSON.stringify({ id: 999999 }) },
 }
 const doors = Object.keys(DOORS)
 
