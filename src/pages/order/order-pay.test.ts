@@ -301,6 +301,18 @@ describe('mall order payment confirmation', () => {
     expect(wrapper.find('.order-pay__timer').text()).toBe('支付确认中')
   })
 
+  it('waits for the payment another phone made when its own attempt is refused for it', async () => {
+    answer('post', PAY, { code: 1, msg: '订单支付确认中，请勿重复支付', data: null })
+    const wrapper = await openPay(80)
+    answer('get', DETAIL, ok(mallOrder({ id: 5, status: 1, integralAmount: 100, payOverTime: 100, payPending: true })))
+    await choose(wrapper, '支付宝')
+    await payNow(wrapper)
+    await flushPromises()
+    expect(toasts).toContain('订单支付确认中，请勿重复支付')
+    expect(sheets).toEqual([])
+    expect(wrapper.find('.pay-confirming').exists()).toBe(true)
+  })
+
   it('says paid when opened for an order paid already, and leads to the order', async () => {
     const wrapper = await openPay(80, 100, null, { status: 2, payOverTime: 0, payIntegral: 490, payMoney: 0 })
     expect(wrapper.find('.order-pay__timer').text()).toBe('已支付')

@@ -57,7 +57,7 @@ describe('order status screen', () => {
   })
 
   it.each([
-    ['wholly with points, the freight in points', { payType: '0', payIntegral: 490, payMoney: 0 }, '490积分'],
+    ['wholly with points, the freight in points', { payType: '0', payIntegral: 490, payMoney: 0 }, '490积分（含运费100积分）'],
     ['with points and money', { payType: '1', payIntegral: 980, payMoney: 100 }, '980积分 + ¥100.00'],
     ['with money alone', { payType: '2', payIntegral: 0, payMoney: 10 }, '¥10.00'],
   ])('reads what an order paid %s really took', async (_case, paid, taken) => {
