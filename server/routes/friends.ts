@@ -197,10 +197,15 @@ export async function friendRoutes(app: FastifyInstance) {
     return ok(hostView(ownNight(ctx, Number((req.params as { id: string }).id), user.id)))
   })
 
-  app.post('/admin/bFriend/invite', {
-    config: required,
-    schema: { body: { type: 'object', required: ['reserveId'], properties: { reserveId: int(1) } } },
-  }, async (req) => {
+  const reserveBody = { body: { type: 'object', required: ['reserveId'], properties: { reserveId: int(1) } } } as const
+
+  /** The booking's open invitation, made when there is none: asking again hands out the same link. */
+  function ensureInvite(r: NightRow) {
+    if (!openInvite(ctx, r.id))
+      db.prepare('INSERT INTO night_invite (token, reserve_id, host_id, status, create_time) VALUES (?, ?, ?, 0, ?)').run(newToken(), r.id, r.user_id, timeText(ctx.now()))
+  }
+
+  app.post('/admin/bFriend/invite', { config: required, schema: reserveBody }, async (req) => {
     const user = req.user!
     const { reserveId } = req.body as { reserveId: number }
     return db.transaction(() => {
@@ -209,17 +214,12 @@ export async function friendRoutes(app: FastifyInstance) {
         refuse(r.status === 1 ? '订单支付后才能邀请好友' : '订单已取消，不能邀请好友')
       if (slotStart(r) <= ctx.now().getTime())
         refuse('预订时段已开始，不能再邀请好友')
-      // one open invitation per booking: asking again hands out the same link
-      if (!openInvite(ctx, r.id))
-        db.prepare('INSERT INTO night_invite (token, reserve_id, host_id, status, create_time) VALUES (?, ?, ?, 0, ?)').run(newToken(), r.id, user.id, timeText(ctx.now()))
+      ensureInvite(r)
       return ok(hostView(r))
     })()
   })
 
-  app.post('/admin/bFriend/invite/withdraw', {
-    config: required,
-    schema: { body: { type: 'object', required: ['reserveId'], properties: { reserveId: int(1) } } },
-  }, async (req) => {
+  app.post('/admin/bFriend/invite/withdraw', { config: required, schema: reserveBody }, async (req) => {
     const user = req.user!
     const { reserveId } = req.body as { reserveId: number }
     return db.transaction(() => {
@@ -372,8 +372,7 @@ export async function friendRoutes(app: FastifyInstance) {
       // a sheet still open for the whole amount takes no money once the deposit is split
       closePayments(ctx, 'reserve', r.id, PAY_PENDING, '已发起AA')
       startSplit(ctx, r.id, r.amount, b.shares)
-      if (!openInvite(ctx, r.id))
-        db.prepare('INSERT INTO night_invite (token, reserve_id, host_id, status, create_time) VALUES (?, ?, ?, 0, ?)').run(newToken(), r.id, user.id, timeText(now))
+      ensureInvite(r)
       return ok(hostView(r))
     })()
   })

@@ -32,40 +32,36 @@ function dayAfter(days: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
-/** Books bar 1's first slot tomorrow for the member and pays it by Alipay through the sandbox; answers the booking. */
-async function paidBooking(request: APIRequestContext, token: string, phone: string, nickName: string) {
-  const me = caller(request, token)
-  await me.send('PUT', '/admin/bUser/edit', { nickName })
-  const bar = await me.get<{ id: number, reserveTime: string, reservePrice: number }>('/admin/bBar/public/getDetail/1')
-  const booking = await me.send<{ id: number, code: string }>('POST', '/admin/bReserve/add', {
-    barId: bar.id,
-    date: dayAfter(1),
-    time: bar.reserveTime.split(',')[0],
-    roomType: 0,
-    name: '林小岚',
-    phone,
-    amount: bar.reservePrice,
-  })
-  const text = await me.get<string>(`/admin/bReserve/gotoPay?payType=1&reserveId=${booking.id}&couponId=`)
-  const confirmed = await (await request.post('/sandbox/pay/confirm', { data: { provider: 'alipay', orderInfo: text } })).json() as Envelope<null>
-  expect(confirmed.code).toBe(0)
-  return booking
-}
-
-/** Books bar 1's first slot tomorrow for the member, unpaid; answers the booking. */
-async function unpaidBooking(request: APIRequestContext, token: string, phone: string, nickName: string) {
+/** Books bar 1's first slot `days` ahead for the member, unpaid; answers the booking. */
+async function unpaidBooking(request: APIRequestContext, token: string, phone: string, nickName: string, days = 2) {
   const me = caller(request, token)
   await me.send('PUT', '/admin/bUser/edit', { nickName })
   const bar = await me.get<{ id: number, reserveTime: string, reservePrice: number }>('/admin/bBar/public/getDetail/1')
   return me.send<{ id: number, code: string, amount: number }>('POST', '/admin/bReserve/add', {
     barId: bar.id,
-    date: dayAfter(2),
+    date: dayAfter(days),
     time: bar.reserveTime.split(',')[0],
     roomType: 0,
     name: '林小岚',
     phone,
     amount: bar.reservePrice,
   })
+}
+
+/** Books bar 1's first slot tomorrow for the member and pays it by Alipay through the sandbox; answers the booking. */
+async function paidBooking(request: APIRequestContext, token: string, phone: string, nickName: string) {
+  const booking = await unpaidBooking(request, token, phone, nickName, 1)
+  const text = await caller(request, token).get<string>(`/admin/bReserve/gotoPay?payType=1&reserveId=${booking.id}&couponId=`)
+  const confirmed = await (await request.post('/sandbox/pay/confirm', { data: { provider: 'alipay', orderInfo: text } })).json() as Envelope<null>
+  expect(confirmed.code).toBe(0)
+  return booking
+}
+
+/** The journey's own member on its page, past the day's red envelope; answers the number and the token. */
+async function hostOn(page: Page, request: APIRequestContext, mobile: string) {
+  const phone = ownNumber(mobile)
+  await hadTodaysEnvelope(page)
+  return { phone, token: await signIn(page, request, phone) }
 }
 
 /** A member signed in on a phone of their own, their nickname set; answers the phone and the token. */
@@ -118,9 +114,7 @@ async function openDetails(page: Page, id: number) {
 test.describe('a night out with friends', () => {
   test('the host invites, a signed-out friend signs in to come, another declines, and the host sees it at once and takes it back', async ({ page, request, browser }) => {
     test.setTimeout(120_000)
-    const hostPhone = ownNumber('13712340001')
-    await hadTodaysEnvelope(page)
-    const hostToken = await signIn(page, request, hostPhone)
+    const { phone: hostPhone, token: hostToken } = await hostOn(page, request, '13712340001')
     const booking = await paidBooking(request, hostToken, hostPhone, '夜航船长')
     await openDetails(page, booking.id)
 
@@ -186,9 +180,7 @@ test.describe('a night out with friends', () => {
   })
 
   test('says the party will be late, then the door checks it in and the open booking reads 已到店', async ({ page, request }) => {
-    const phone = ownNumber('13712340004')
-    await hadTodaysEnvelope(page)
-    const token = await signIn(page, request, phone)
+    const { phone, token } = await hostOn(page, request, '13712340004')
     const booking = await paidBooking(request, token, phone, '晚到的人')
     await openDetails(page, booking.id)
 
@@ -206,9 +198,7 @@ test.describe('a night out with friends', () => {
 
   test('AA with three payers: one share\'s reply is lost, one payer pays on a second phone, and the booking is paid in full, then cancelled with each part refunded', async ({ page, request, browser }) => {
     test.setTimeout(150_000)
-    const hostPhone = ownNumber('13712340011')
-    await hadTodaysEnvelope(page)
-    const hostToken = await signIn(page, request, hostPhone)
+    const { phone: hostPhone, token: hostToken } = await hostOn(page, request, '13712340011')
     const booking = await unpaidBooking(request, hostToken, hostPhone, 'AA发起人')
     const token = await startSplit(page, request, hostToken, booking.id, 3)
     const share = (booking.amount / 3).toFixed(2)
@@ -274,9 +264,7 @@ test.describe('a night out with friends', () => {
 
   test('AA that runs out of time gives every share paid back and the booking stays unpaid', async ({ page, request, browser }) => {
     test.setTimeout(90_000)
-    const hostPhone = ownNumber('13712340021')
-    await hadTodaysEnvelope(page)
-    const hostToken = await signIn(page, request, hostPhone)
+    const { phone: hostPhone, token: hostToken } = await hostOn(page, request, '13712340021')
     const booking = await unpaidBooking(request, hostToken, hostPhone, '赶时间')
     const token = await startSplit(page, request, hostToken, booking.id, 2)
     const friend = await friendPhone(browser, request, ownNumber('13712340022'), '慢半拍')
@@ -299,9 +287,7 @@ test.describe('a night out with friends', () => {
   })
 
   test('against a server without these operations the booking shows no trace of them', async ({ page, request }) => {
-    const phone = ownNumber('13712340005')
-    await hadTodaysEnvelope(page)
-    const token = await signIn(page, request, phone)
+    const { phone, token } = await hostOn(page, request, '13712340005')
     const booking = await paidBooking(request, token, phone, '老平台')
     const asked: string[] = []
     await page.route('**/admin/bFriend/**', (route) => {
