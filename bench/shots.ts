@@ -11,6 +11,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
+import { FIRST_REPLIES_ID } from '../src/common/firstReplies'
 import { fetchToken } from '../tests/e2e/session'
 import { CHROMIUM_ARGS, chromiumPath, root, startServer, viteBuild } from './launch'
 
@@ -235,6 +236,14 @@ async function picture(context: BrowserContext, url: string, file: string, mode:
     await page.route(isServer, route => route.fulfill({ status: 500, json: { code: 500, msg: '服务器繁忙，请稍后再试', data: null } }))
   if (mode === 'loaded' || mode === 'empty')
     await page.route('**/admin/bCoupon/is/create', route => route.fulfill({ json: { code: 0, msg: 'success', data: true } }))
+  // the replies the page carries would stand in for the calls held back or failing: left out
+  if (mode === 'loading' || mode === 'failing') {
+    await page.route(u => u.href === url, async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.text()).replace(new RegExp(`<script type="application/json" id="${FIRST_REPLIES_ID}">[\\s\\S]*?</script>`), '')
+      await route.fulfill({ response: reply, body })
+    })
+  }
   await page.goto(url, { waitUntil: 'load' })
   await page.locator('.page-layer:not(.page-layer--hidden)').first().waitFor({ timeout: MAX_WAIT_MS }).catch(() => problems.push('no screen drawn'))
   await settle(page, isHeld)

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { holdMeasuredPieces, releaseMeasuredPieces } from '@/platform/startup'
 import { fakeIntersections } from '../../tests/intersection'
 import { useNearViewport } from './useNearViewport'
 
@@ -47,6 +48,23 @@ describe('near-viewport part', () => {
     await flushPromises()
     expect(wrapper.find('.part').exists()).toBe(true)
     expect(seen.isDone()).toBe(true)
+  })
+
+  it('waits, while the app starts, until the first screen\'s parts above it are drawn', async () => {
+    const seen = fakeIntersections()
+    isSettled.value = true
+    holdMeasuredPieces()
+    host()
+    await nextFrame()
+    expect(seen.watched).toHaveLength(0)
+
+    // the start's parts are drawn, one task each after the first frame, and then it watches
+    releaseMeasuredPieces()
+    await nextFrame()
+    await new Promise(resolve => setTimeout(resolve))
+    await flushPromises()
+    await nextFrame()
+    expect(seen.watched.map(el => el.className)).toEqual(['waiting'])
   })
 
   it('stops watching when the screen goes before the part was near', async () => {

@@ -1,6 +1,7 @@
 import type { Ref } from 'vue'
 import { onMounted, onUnmounted, ref, watch } from 'vue'
 import { scrollFrameOf } from '@/platform/scrollFrame'
+import { useStartDrawn } from '@/platform/startup'
 
 export interface NearViewportOptions {
   /** false: true at once (the part is drawn with the screen) */
@@ -52,8 +53,10 @@ export function useNearViewport(target: Ref<HTMLElement | undefined>, options: N
     observer?.disconnect()
   }
 
+  // while the app starts, the parts above are drawn one task each: the element is not yet where it will be
+  const isStartDrawn = useStartDrawn()
   onMounted(() => {
-    stopSettled = watch(isSettled, (settled) => {
+    stopSettled = watch(() => isSettled() && isStartDrawn.value, (settled) => {
       if (settled && !frameRequest)
         frameRequest = requestAnimationFrame(observe)
     }, { immediate: true, flush: 'post' })

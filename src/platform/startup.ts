@@ -18,6 +18,8 @@ const later: Ref<boolean>[] = []
 let isStarting = false
 /** Waiting for the first screen's later parts to be drawn. */
 const partsDrawn: Array<() => void> = []
+/** False while the first screen is drawn a part at a time. */
+const isStartDrawn = ref(true)
 
 /**
  * Start-up calls this before the app's first mount. Some of the kit's pieces measure the page as
@@ -28,6 +30,7 @@ const partsDrawn: Array<() => void> = []
 export function holdMeasuredPieces(): void {
   isHolding = true
   isStarting = true
+  isStartDrawn.value = false
 }
 
 /**
@@ -67,6 +70,7 @@ function drawNext(): void {
     return
   }
   isStarting = false
+  isStartDrawn.value = true
   for (const done of partsDrawn.splice(0)) done()
 }
 
@@ -85,6 +89,14 @@ export function releaseMeasuredPieces(startScreen?: Element | null): void {
     startScreen?.remove()
     setTimeout(drawNext)
   })
+}
+
+/**
+ * Whether the first screen is drawn whole: false while the app starts and draws it a part at a
+ * time (until then what is below those parts sits higher than it will), true at any other time.
+ */
+export function useStartDrawn(): Readonly<Ref<boolean>> {
+  return isStartDrawn
 }
 
 /** Whether a piece that measures the page once mounted may be drawn: at once, except while the app starts. */
