@@ -3,10 +3,9 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, onTestFailed } from 'vitest'
 import { ENGINES, openPhone } from './phone'
+import { api, DEMO_MEMBER, fetchToken } from './session'
 
-// the client credential's default; the journeys' server runs without CLIENT_CREDENTIAL set
-const CLIENT_CREDENTIAL = process.env.CLIENT_CREDENTIAL || 'bGFucWktYXBwOmxhbnFpLWFwcC1zZWNyZXQ='
-export const DEMO_MEMBER = '13800138000'
+export { api, DEMO_MEMBER, fetchToken }
 
 export function engine(): Engine {
   const name = process.env.ENGINE as Engine
@@ -22,13 +21,6 @@ export function baseURL(): string {
   return url
 }
 
-/** A call to the journeys' server, as the tests' own client (not the page). */
-export async function api<T = unknown>(path: string, init: RequestInit = {}): Promise<T> {
-  const reply = await fetch(new URL(path, baseURL()), init)
-  const text = await reply.text()
-  return (text ? JSON.parse(text) : undefined) as T
-}
-
 /**
  * A number of this engine's own: the engines run side by side on servers of their own, but a
  * journey's member is still never signed in twice within the minute the server allows per code.
@@ -36,19 +28,6 @@ export async function api<T = unknown>(path: string, init: RequestInit = {}): Pr
 export function ownNumber(mobile: string): string {
   const digit = ENGINES.indexOf(engine())
   return `${mobile.slice(0, 4)}${digit}${mobile.slice(5)}`
-}
-
-/** Asks a code for the number and trades it for a token (the journeys' server's SMS code is fixed). */
-export async function fetchToken(mobile: string): Promise<string> {
-  await api(`/admin/bUser/mobile/sms?mobile=${mobile}`)
-  const { access_token: token } = await api<{ access_token?: string }>(`/auth/mobile/token/sms?mobile=${mobile}&verifyCode=123456&inviterCode=`, {
-    method: 'POST',
-    headers: { 'authorization': `Basic ${CLIENT_CREDENTIAL}`, 'content-type': 'application/json' },
-    body: '{}',
-  })
-  if (!token)
-    throw new Error(`sign-in of ${mobile} was refused`)
-  return token
 }
 
 /**
@@ -76,7 +55,7 @@ export function usePhone(): () => Phone {
   }
 }
 
-/** Waits until `check` (run in the page) answers something truthy, and answers it. */
+/** Waits until `check` (run in the page) answers something truthy, and answers it. The answer crosses as JSON: an element does not. */
 export async function until<T, A extends unknown[]>(phone: Phone, what: string, check: (...args: A) => T, ...args: A): Promise<NonNullable<Awaited<T>>> {
   const deadline = Date.now() + 15_000
   let last: unknown
@@ -132,7 +111,8 @@ async function mark(phone: Phone, target: Target): Promise<string> {
     const fits = (el: HTMLElement) => {
       if (wanted === undefined)
         return true
-      const text = (el.innerText ?? el.textContent ?? '').trim()
+      // a card not yet rendered (content-visibility) has no rendered text: its text as written
+      const text = (el.innerText || el.textContent || '').trim()
       return typeof wanted === 'string' ? text === wanted : wanted.test(text)
     }
     const candidates = [...root.querySelectorAll<HTMLElement>(t.css ?? '*')]
@@ -157,8 +137,26 @@ async function mark(phone: Phone, target: Target): Promise<string> {
 /** A tap as the member gives it: a click on the element's middle, after it is scrolled into view. */
 export async function tap(phone: Phone, target: Target | string): Promise<void> {
   const selector = await mark(phone, typeof target === 'string' ? { text: target } : target)
-  await phone.run((css: string) => document.querySelector(css)?.scrollIntoView({ block: 'center' }), selector)
+  await phone.run((css: string) => document.querySelector(css)?.scrollIntoView({ block: 'center', behavior: 'instant' }), selector)
   await phone.click(selector)
+}
+
+/**
+ * Taps until `check` (run in the page) holds: for a control the screen may draw again right
+ * after it is first shown (a day's slots arriving), as a member taps again when nothing happened.
+ */
+export async function tapUntil<A extends unknown[]>(phone: Phone, target: Target, what: string, check: (...args: A) => unknown, ...args: A): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await tap(phone, target)
+    const deadline = Date.now() + 3000
+    while (Date.now() < deadline) {
+      if (await phone.run(check, ...args))
+        return
+      await new Promise(resolve => setTimeout(resolve, 100))
+    }
+    if (attempt === 3)
+      throw new Error(`${phone.engine}: three taps and still not ${what}`)
+  }
 }
 
 /**
@@ -200,7 +198,8 @@ export async function see(phone: Phone, text: string | RegExp, anywhere = false)
  * everything; the journeys about the envelope are elsewhere.
  */
 export async function signIn(phone: Phone, mobile: string): Promise<string> {
-  const token = await fetchToken(mobile)
+  // the demo member's token is made once per engine by the runner: one code a minute per number
+  const token = mobile === DEMO_MEMBER && process.env.E2E_DEMO_TOKEN ? process.env.E2E_DEMO_TOKEN : await fetchToken(mobile)
   await api('/admin/bCoupon/create', { method: 'POST', headers: { authorization: `Bearer ${token}` } })
   await onOrigin(phone, (value: string) => {
     localStorage.setItem('access_token', JSON.stringify(value))

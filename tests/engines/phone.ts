@@ -293,7 +293,8 @@ async function openWebKit(baseURL: string, dir: string): Promise<Phone> {
     const browser = await remote({
       hostname: '127.0.0.1',
       port,
-      logLevel: 'error',
+      // a refused click is tried again; the journeys report what finally failed
+      logLevel: 'silent',
       connectionRetryCount: 1,
       capabilities: {
         // WebKitWebDriver refuses the BiDi socket webdriverio would ask for, and a browser name
@@ -314,9 +315,22 @@ async function openWebKit(baseURL: string, dir: string): Promise<Phone> {
       },
       run: async (fn, ...args) => browser.execute(fn as never, ...(args as unknown as never[])) as never,
       click: async (selector) => {
-        const found = await element(selector)
-        await found.scrollIntoView({ block: 'center' })
-        await found.click()
+        // a sheet still sliding or a toast over the control takes the click: the member taps again
+        const deadline = Date.now() + 10_000
+        for (;;) {
+          try {
+            const found = await element(selector)
+            await found.scrollIntoView({ block: 'center', behavior: 'instant' })
+            await found.click()
+            return
+          }
+          catch (error) {
+            const isInTheWay = error instanceof Error && /intercepted|not interactable|stale/i.test(error.message)
+            if (!isInTheWay || Date.now() > deadline)
+              throw error
+            await new Promise(resolve => setTimeout(resolve, 200))
+          }
+        }
       },
       // the driver accepts touch actions but delivers no touch events
       touch: async () => false,

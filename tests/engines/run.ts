@@ -10,6 +10,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { binaries, ENGINES, freePort } from './phone'
+import { DEMO_MEMBER, fetchToken } from './session'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 
@@ -104,15 +105,21 @@ async function startServer(dir: string, dist: string, label: string): Promise<{ 
   }
 }
 
+async function signInDemo(url: string): Promise<string> {
+  return fetchToken(DEMO_MEMBER, url)
+}
+
 async function runEngine(engine: Engine, dir: string, dist: string, filters: string[]): Promise<{ engine: Engine, code: number, seconds: number }> {
   const started = Date.now()
   const own = join(dir, engine)
   const server = await startServer(own, dist, engine)
   try {
+    // the demo member is signed in once for all of the engine's journeys: one code a minute per number
+    const demoToken = await signInDemo(server.url)
     const child = spawn(join(ROOT, 'node_modules/.bin/vitest'), ['run', '--config', 'tests/engines/vitest.config.ts', '--reporter=verbose', ...filters], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ENGINE: engine, E2E_BASE_URL: server.url, E2E_OUT_DIR: join(dir, 'results'), FORCE_COLOR: '0', NO_COLOR: '1' },
+      env: { ...process.env, ENGINE: engine, E2E_BASE_URL: server.url, E2E_DEMO_TOKEN: demoToken, E2E_OUT_DIR: join(dir, 'results'), FORCE_COLOR: '0', NO_COLOR: '1' },
     })
     prefixed(child, engine)
     const code = await finished(child)
