@@ -112,6 +112,8 @@ describe('VIP purchase screen', () => {
     await choose(wrapper, '支付宝')
 
     expect(due(wrapper)).toBe('--')
+    // no renewal is offered at a price nobody can see
+    expect(screen(wrapper).find('.my-vip__auto').exists()).toBe(false)
     expect(screen(wrapper).find('.my-vip__submit').attributes('disabled')).toBeDefined()
     await payNow(wrapper)
     expect(paid).toHaveLength(0)
