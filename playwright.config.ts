@@ -60,6 +60,8 @@ export default defineConfig({
         hasTouch: true,
         isMobile: true,
         locale: 'zh-CN',
+        // the member's phone is in China; the server's machine (below) is in UTC
+        timezoneId: 'Asia/Shanghai',
         launchOptions: {
           executablePath: chromium(),
           args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -80,6 +82,7 @@ export default defineConfig({
       DB_FILE: process.env.E2E_DB_FILE!,
       DIST_DIR: join(process.env.E2E_DIR, 'dist'),
       SMS_CODE: '123456',
+      TZ: 'UTC',
       // every journey signs in from the same address; the limit itself is covered by the server tests
       AUTH_RATE_LIMIT: '1000',
     },

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
 import { expect, test } from './fixtures'
-import { hadTodaysEnvelope, storePosition, topLayer } from './screen'
+import { chinaDay, hadTodaysEnvelope, storePosition, topLayer } from './screen'
 import { ownNumber, signIn } from './session'
 
 // Journeys through what the app does beyond the basics. Those that throw faults at the app sign in
@@ -62,11 +62,10 @@ test.describe('beyond the basics', () => {
     await topLayer(page).getByRole('button', { name: '立即预订' }).click()
 
     const form = topLayer(page)
-    const now = new Date()
-    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
-    if (tomorrow.getMonth() !== now.getMonth())
+    const tomorrow = chinaDay(1)
+    if (tomorrow.isLaterMonth)
       await form.locator('.van-calendar__header-action', { has: page.locator('.van-icon-arrow') }).click()
-    await form.locator('.van-calendar__day', { hasText: new RegExp(`^${tomorrow.getDate()}$`) }).click()
+    await form.locator('.van-calendar__day', { hasText: new RegExp(`^${tomorrow.date}$`) }).click()
     await form.locator('.reservation__tags').first().getByRole('button').first().click()
     await form.getByRole('button', { name: '卡座', exact: true }).click()
     await form.getByPlaceholder('请输入您的姓名').fill('岚栖新客')

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { hadTodaysEnvelope, storePosition, topLayer } from './screen'
+import { chinaDay, hadTodaysEnvelope, storePosition, topLayer } from './screen'
 import { signIn } from './session'
 
 const PHONE = '13800138000'
@@ -38,12 +38,12 @@ async function openBookingForm(page: Page, index: number): Promise<string> {
 /** Picks tomorrow on the form's calendar, a slot and a seat kind, and books; answers the day. */
 async function bookTomorrow(page: Page, seat: '卡座' | '包间'): Promise<string> {
   const form = topLayer(page)
-  const now = new Date()
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
-  const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`
-  if (tomorrow.getMonth() !== now.getMonth())
+  // tomorrow in China, where the bars are, whatever zone this machine is in
+  const tomorrow = chinaDay(1)
+  const day = tomorrow.text
+  if (tomorrow.isLaterMonth)
     await form.locator('.van-calendar__header-action', { has: page.locator('.van-icon-arrow') }).click()
-  await form.locator('.van-calendar__day', { hasText: new RegExp(`^${tomorrow.getDate()}$`) }).click()
+  await form.locator('.van-calendar__day', { hasText: new RegExp(`^${tomorrow.date}$`) }).click()
   await expect(form.locator('.reservation__day-line')).toContainText(`${day}日`)
 
   const slot = form.locator('.reservation__tags').first().getByRole('button').first()

@@ -18,6 +18,17 @@ export async function hadTodaysEnvelope(page: Page): Promise<void> {
   })
 }
 
+/** The China day `offset` days from today: its "yyyy-mm-dd", its day of the month, and whether it is in a later month than today. */
+export function chinaDay(offset = 0): { text: string, date: number, isLaterMonth: boolean } {
+  const at = (days: number) => new Date(Date.now() + 8 * 3600_000 + days * 86400_000)
+  const [today, day] = [at(0), at(offset)]
+  return {
+    text: day.toISOString().slice(0, 10),
+    date: day.getUTCDate(),
+    isLaterMonth: day.getUTCMonth() !== today.getUTCMonth(),
+  }
+}
+
 /** A stored position in 杭州 西湖区, as the home tab or the city selection leaves it; one stored since stays. */
 export async function storePosition(page: Page): Promise<void> {
   await page.addInitScript(() => {
