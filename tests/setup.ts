@@ -4,6 +4,7 @@ import { forgetStartAnswers } from '@/common/api'
 import { forgetAskedAhead, forgetRequestsUnderWay } from '@/common/http'
 import { resetStack, setExitHandler } from '@/platform/navigation'
 import { clearStore } from '@/platform/storage'
+import { releaseTaps } from '@/platform/tapGuard'
 import { server } from './msw'
 
 enableAutoUnmount(afterEach)
@@ -22,6 +23,7 @@ afterEach(() => {
   clearStore()
   resetStack()
   forgetStartAnswers()
+  releaseTaps()
   history.replaceState(null, '', '/')
 })
 
