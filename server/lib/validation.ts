@@ -93,3 +93,13 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
       return `${label(field)}格式不正确`
   }
 }
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+
+/** How many characters a reader counts in a text: a family emoji, a flag or a letter with its marks is one. */
+export function graphemeCount(text: string): number {
+  let count = 0
+  for (const _ of segmenter.segment(text))
+    count++
+  return count
+}

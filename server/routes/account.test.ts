@@ -146,6 +146,10 @@ describe('profile changes', () => {
     ['9号会员', false],
     ['一二三四五六七八九', false],
     ['夜猫子', true],
+    ['👨‍👩‍👧‍👦👨‍👩‍👧‍👦', true],
+    ['👨‍👩‍👧‍👦', false],
+    ['🇨🇳🇨🇳🇨🇳🇨🇳🇨🇳🇨🇳🇨🇳🇨🇳', true],
+    ['🇨🇳🇨🇳🇨🇳🇨🇳🇨🇳🇨🇳🇨🇳🇨🇳🇨🇳', false],
   ])('nickname %s accepted: %s', async (nickName, accepted) => {
     const me = member(h, await signIn(h))
     const res = await me.put('/admin/bUser/edit', { nickName })

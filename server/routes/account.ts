@@ -12,6 +12,7 @@ import { idParams, MOBILE, paging, str } from '../lib/schemas'
 import { hashPassword, randomToken, safeEqual, sha256 } from '../lib/secure'
 import { sendSms, useSmsCode } from '../lib/sms'
 import { timeText } from '../lib/time'
+import { graphemeCount } from '../lib/validation'
 
 const TOKEN_DAYS = 30
 /** How long a successful checkCode allows a change of the points password or of the number. */
@@ -189,7 +190,8 @@ export async function accountRoutes(app: FastifyInstance) {
     const changes: [string, unknown][] = []
     if (body.nickName !== undefined) {
       const nick = body.nickName.trim()
-      if ([...nick].length < 2 || [...nick].length > 8 || /^\d/.test(nick))
+      const length = graphemeCount(nick)
+      if (length < 2 || length > 8 || /^\d/.test(nick))
         refuse('昵称需为2-8个字符，且不能以数字开头')
       changes.push(['nick_name', nick])
     }

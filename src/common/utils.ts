@@ -59,6 +59,21 @@ export function shareCountKey(date: Date = new Date()): string {
 }
 
 /** True for a mainland China mobile number: eleven digits starting with 1. */
+let segmenter: Intl.Segmenter | null | undefined
+
+/** The characters of a text as a reader sees them: a family emoji, a flag or a letter with its marks is one. */
+export function graphemes(text: string): string[] {
+  if (segmenter === undefined)
+    segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
+  return segmenter ? Array.from(segmenter.segment(text), part => part.segment) : Array.from(text)
+}
+
+/** The text cut to at most `most` characters as a reader counts them, never inside one. */
+export function cutGraphemes(text: string, most: number): string {
+  const characters = graphemes(text)
+  return characters.length > most ? characters.slice(0, most).join('') : text
+}
+
 export function isMobile(text: unknown): boolean {
   return typeof text === 'string' || typeof text === 'number' ? /^1\d{10}$/.test(String(text)) : false
 }

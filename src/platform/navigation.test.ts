@@ -18,6 +18,7 @@ import {
   setExitHandler,
   startNavigation,
   switchTab,
+  toUrl,
 } from './navigation'
 import { useScreen } from './page'
 
@@ -445,5 +446,47 @@ describe('browser history', () => {
     await wrapper.find('.van-nav-bar__left').trigger('click')
     // the home tab's own code arrives first
     await vi.waitFor(() => expect(paths()).toEqual(['pages/index/index']), { timeout: 10_000 })
+  })
+})
+
+describe('long values handed over beside the address', () => {
+  const long = `<p>${'周末狂欢，买一送一！'.repeat(400)}</p>`
+
+  beforeEach(() => {
+    sessionStorage.clear()
+  })
+
+  it('keeps the address short and gives the screen the whole value, again after a reload', () => {
+    const url = toUrl('pages/rich-text/rich-text', { id: 9, content: long })
+    expect(url.length).toBeLessThan(200)
+    expect(url).toMatch(/^\/pages\/rich-text\/rich-text\?id=9&~content=\w+$/)
+    expect(parseUrl(url, '').query).toEqual({ id: '9', content: long })
+    // a reload reads the same address in the same tab
+    expect(parseUrl(url, '').query.content).toBe(long)
+  })
+
+  it('carries a short text, and any other long value, in the address as before', () => {
+    expect(toUrl('pages/rich-text/rich-text', { id: 9, content: '<p>短消息</p>' })).toBe(`/pages/rich-text/rich-text?id=9&content=${encodeURIComponent('<p>短消息</p>')}`)
+    expect(toUrl('pages/reservation/reservation', { item: long })).toBe(`/pages/reservation/reservation?item=${encodeURIComponent(long)}`)
+  })
+
+  it('writes the short address into the browser\'s history, and the screen gets the whole text', async () => {
+    await shell()
+    overrideScreen('pages/rich-text/rich-text', probe('pages/rich-text/rich-text'))
+    await open(toUrl('pages/rich-text/rich-text', { id: 9, content: long }))
+    expect(location.search).toMatch(/^\?id=9&~content=\w+$/)
+    expect(getCurrentPages().at(-1)!.query).toEqual({ id: '9', content: long })
+  })
+
+  it('leaves the hand-over\'s name for the screen when the tab no longer holds it', () => {
+    const url = toUrl('pages/rich-text/rich-text', { id: 9, content: long })
+    sessionStorage.clear()
+    expect(parseUrl(url, '').query).toEqual({ 'id': '9', '~content': expect.any(String) })
+  })
+
+  it('keeps only the latest hand-overs of the tab', () => {
+    for (let i = 0; i < 30; i++)
+      toUrl('pages/rich-text/rich-text', { id: 9, content: `${long}${i}` })
+    expect(Object.keys(sessionStorage).filter(k => k.startsWith('handover:'))).toHaveLength(20)
   })
 })

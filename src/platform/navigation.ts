@@ -151,9 +151,76 @@ export function stringifyQuery(query: Record<string, string>): string {
     .join('&')
 }
 
-/** A screen address with its query encoded, ready for `navigateTo`. */
+/**
+ * The longest text handed to a screen in the address itself. A longer one (a long message handed to
+ * the text page as `content`) would make the address too long for the server to take on a reload
+ * (HTTP 431 and a blank page): it is kept in the tab's session store and the address carries its
+ * key instead, as `~content`.
+ */
+export const LONGEST_ADDRESS_VALUE = 1024
+/** The query names whose long values travel beside the address. */
+const HANDED_OVER = new Set(['content'])
+const HANDOVER_PREFIX = 'handover:'
+/** Hand-overs kept per tab; the oldest go first. */
+const HANDOVERS_KEPT = 20
+// the same text keeps its key, so writing an entry's address again stores nothing new
+const handOverKeys = new Map<string, string>()
+
+function handOver(value: string): string | null {
+  try {
+    const known = handOverKeys.get(value)
+    if (known && sessionStorage.getItem(HANDOVER_PREFIX + known) === value)
+      return known
+    const key = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`
+    const keys = Object.keys(sessionStorage).filter(k => k.startsWith(HANDOVER_PREFIX)).sort()
+    for (const old of keys.slice(0, Math.max(0, keys.length - HANDOVERS_KEPT + 1)))
+      sessionStorage.removeItem(old)
+    sessionStorage.setItem(HANDOVER_PREFIX + key, value)
+    handOverKeys.set(value, key)
+    return key
+  }
+  catch {
+    return null
+  }
+}
+
+function takeHandOver(key: string): string | undefined {
+  try {
+    return sessionStorage.getItem(HANDOVER_PREFIX + key) ?? undefined
+  }
+  catch {
+    return undefined
+  }
+}
+
+/** The query as the address carries it: a long text under a handed-over name is replaced by its key. */
+function addressQuery(query: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).map(([name, value]): [string, string] => {
+    if (!HANDED_OVER.has(name) || encodeURIComponent(value).length <= LONGEST_ADDRESS_VALUE)
+      return [name, value]
+    const key = handOver(value)
+    return key ? [`~${name}`, key] : [name, value]
+  }))
+}
+
+/**
+ * The query as the screen gets it: a text handed over beside the address is put back under its
+ * own name; one the tab no longer holds (another tab, a cleared store) stays missing, with its
+ * `~name` left for the screen to say so.
+ */
+function withHandOvers(query: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).map(([name, value]): [string, string] => {
+    const own = name.slice(1)
+    if (!name.startsWith('~') || !HANDED_OVER.has(own))
+      return [name, value]
+    const text = takeHandOver(value)
+    return text === undefined ? [name, value] : [own, text]
+  }))
+}
+
+/** A screen address with its query encoded, ready for `navigateTo`; a text too long for an address is handed over beside it. */
 export function toUrl(path: string, query: Record<string, string | number | boolean> = {}): string {
-  const text = stringifyQuery(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])))
+  const text = stringifyQuery(addressQuery(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))))
   return `/${normalizePath(path)}${text ? `?${text}` : ''}`
 }
 
@@ -178,7 +245,7 @@ function normalizePath(path: string): string {
 export function parseUrl(url: string, from = top()?.path ?? ''): Target {
   const q = url.indexOf('?')
   const path = resolvePath(q === -1 ? url : url.slice(0, q), from)
-  return { path: path || ENTRY_PATH, query: q === -1 ? {} : parseQuery(url.slice(q + 1)) }
+  return { path: path || ENTRY_PATH, query: q === -1 ? {} : withHandOvers(parseQuery(url.slice(q + 1))) }
 }
 
 function top(): StackEntry | undefined {
@@ -312,7 +379,7 @@ let pendingGo: (() => void) | undefined
 function address(entry: StackEntry): string {
   if (entry.path === ENTRY_PATH)
     return '/'
-  const text = stringifyQuery(entry.query)
+  const text = stringifyQuery(addressQuery(entry.query))
   return `/${entry.path}${text ? `?${text}` : ''}`
 }
 

@@ -90,6 +90,23 @@ describe('red envelope share count', () => {
     expect($utils.getStorage('2024-05-01')).toBe(2)
     expect($utils.getStorage('2024-05-02')).toBe(1)
   })
+
+  it.each([
+    [-5, 0],
+    ['-5', 0],
+    [2.5, 0],
+    ['abc', 0],
+    [Number.POSITIVE_INFINITY, 0],
+    [{ count: 3 }, 0],
+    ['', 0],
+    ['2', 2],
+    [3, 3],
+  ])('reads a stored %j as %i, and counts the next share on from there', (stored, read) => {
+    const day = new Date(2024, 4, 1, 20, 0)
+    $utils.setStorage('2024-05-01', stored)
+    expect(sharesToday(day)).toBe(read)
+    expect(addShareToday(day)).toBe(read + 1)
+  })
 })
 
 describe('red envelope', () => {

@@ -49,18 +49,24 @@ export const SWING_MS = 1100
 /** How long the "開" button turns before the envelope opens. */
 export const OPEN_TURN_MS = 1000
 
-/** Today's share count as stored under the day key; 0 when nothing is stored. */
+/**
+ * A count kept on the phone, read as untrusted (anything may have written it): a whole number from
+ * 0 up, as a number or its text; anything else (nothing, negative, fractional, not a number) is 0.
+ */
+export function storedCount(value: unknown): number {
+  const count = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
+  return Number.isSafeInteger(count) && count >= 0 ? count : 0
+}
+
+/** Today's share count as stored under the day key; 0 when nothing usable is stored. */
 export function sharesToday(now = new Date()): number {
-  const value = Number($utils.getStorage(shareCountKey(now)))
-  return Number.isFinite(value) ? value : 0
+  return storedCount($utils.getStorage(shareCountKey(now)))
 }
 
 /** Adds one share under today's key and answers the new count. Earlier days' keys stay as they are. */
 export function addShareToday(now = new Date()): number {
-  const key = shareCountKey(now)
-  const stored = $utils.getStorage(key)
-  const count = $utils.isNullOrEmpty(stored) ? 1 : (Number(stored) || 0) + 1
-  $utils.setStorage(key, count)
+  const count = sharesToday(now) + 1
+  $utils.setStorage(shareCountKey(now), count)
   return count
 }
 

@@ -115,6 +115,22 @@ describe('profile screen', () => {
     expect(ui.toasts).toEqual(['修改成功'])
   })
 
+  it.each([
+    // two families of four joined by zero-width joiners: 2 characters, 22 code units
+    ['👨‍👩‍👧‍👦👨‍👩‍👧‍👦', '👨‍👩‍👧‍👦👨‍👩‍👧‍👦'],
+    ['夜猫子🇨🇳🇨🇳🇨🇳🇨🇳🇨🇳🇨🇳', '夜猫子🇨🇳🇨🇳🇨🇳🇨🇳🇨🇳'],
+    ['e\u0301e\u0301e\u0301e\u0301e\u0301e\u0301e\u0301e\u0301e\u0301', 'e\u0301e\u0301e\u0301e\u0301e\u0301e\u0301e\u0301e\u0301'],
+  ])('counts and cuts a nickname by the characters a reader sees: %s', async (typed, kept) => {
+    const edit = answer('put', '/admin/bUser/edit', ok(null))
+    const { wrapper } = await openProfile()
+    await row(wrapper, '昵称').trigger('click')
+    await until('pages/my-info/edit-nickname')
+    await inputOf(wrapper, 'pages/my-info/edit-nickname', '请输入您的昵称').setValue(typed)
+    await buttonOf(wrapper, 'pages/my-info/edit-nickname', '保存').trigger('click')
+    await until(PROFILE)
+    expect(edit.map(r => r.body)).toEqual([{ nickName: kept }])
+  })
+
   it('changes the number in two steps and hands the new one to the profile two screens down', async () => {
     const checks = answer('get', '/admin/bUser/verifyCode/check', ok(null))
     const sms = answer('get', '/admin/bUser/mobile/sms', ok('验证码已发送至手机'))

@@ -11,6 +11,12 @@ const SETTINGS = '/admin/bPlatformSettings/getSettings'
 const title = () => document.querySelector('.van-nav-bar__title')?.textContent?.trim()
 
 describe('text page', () => {
+  it('says the text is gone, under its title, when a long text handed over beside the address is no longer in the tab', async () => {
+    const { wrapper } = await mountScreen(PATH, { 'id': 9, '~content': 'gone1234' })
+    expect(title()).toBe('消息详情')
+    expect(wrapper.text()).toContain('内容已失效，请返回重新打开')
+  })
+
   it.each([
     ['8', '宣传文案'],
     ['9', '消息详情'],
