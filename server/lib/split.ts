@@ -141,6 +141,12 @@ export function settleSplitPayment(ctx: Ctx, p: PaymentRow) {
     if (share.user_id !== null && share.user_id !== p.user_id)
       refuse('该份额已由他人认领')
     ctx.db.prepare('UPDATE night_share SET status = 1, user_id = ?, pay_type = ?, pay_time = ? WHERE id = ?').run(p.user_id, payType, at, share.id)
+    // a friend who pays a share is coming, unless they have said otherwise
+    if (p.user_id !== r.user_id) {
+      ctx.db.prepare(`INSERT INTO night_answer (invite_id, user_id, answer, people, answer_time)
+        SELECT id, ?, 1, 1, ? FROM night_invite WHERE reserve_id = ? AND status = 0 ORDER BY id DESC LIMIT 1
+        ON CONFLICT (invite_id, user_id) DO NOTHING`).run(p.user_id, at, r.id)
+    }
     sendMessage(ctx, p.user_id, '支付成功', `<p>您已为${r.bar_name}的预订 ${r.code} 支付AA份额 ${p.amount.toFixed(2)} 元。</p>`)
     if (p.user_id !== r.user_id)
       addNews(ctx, r.user_id, 'paid', r.id, '好友已付款', `${nameOf(ctx, p.user_id)}已支付AA份额 ¥${p.amount.toFixed(2)}`)

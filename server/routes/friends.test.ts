@@ -236,6 +236,8 @@ describe('split deposit (AA)', () => {
     expect((await payShare(friend, `token=${token}`)).body.data).toBe(first)
     expect((await confirmPayment(h, 1, first)).body.code).toBe(0)
     expect((await payShare(friend, `token=${token}`)).body.msg).toBe('您的份额已支付')
+    // paying a share says "我会到" for a friend who had not answered
+    expect((await view(friend, token)).body.data).toMatchObject({ mine: { answer: 1, people: 1 }, coming: 2 })
 
     // the third member pays from two phones: both hold the same payment, and the provider's
     // second word of it changes nothing
