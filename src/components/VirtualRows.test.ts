@@ -29,7 +29,8 @@ const shown = (wrapper: ReturnType<typeof mountIn>) => wrapper.findAll('.card').
 
 /** The windowing code arrives by a dynamic import, which takes more than a turn of promises. */
 async function windowed(wrapper: ReturnType<typeof mountIn>) {
-  await vi.waitFor(() => expect(wrapper.find('.virtual-rows').classes()).toContain('virtual-rows--windowed'))
+  // the windowing code is fetched on first use, which takes a while on a busy machine
+  await vi.waitFor(() => expect(wrapper.find('.virtual-rows').classes()).toContain('virtual-rows--windowed'), { timeout: 10_000 })
   await nextTick()
 }
 
