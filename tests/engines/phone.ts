@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process'
 import type { Browser, Page } from 'puppeteer-core'
 import { execFileSync, spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { connect, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -40,6 +40,8 @@ export interface Phone {
   screenshot: (file: string) => Promise<void>
   /** Console lines the engine reported, in order. */
   readonly console: string[]
+  /** The names of the files the page downloaded so far (finished ones). */
+  downloads: () => string[]
   close: () => Promise<void>
 }
 
@@ -103,6 +105,9 @@ export async function openPhone(engine: Engine, options: PhoneOptions): Promise<
 async function openPuppeteer(engine: 'chromium' | 'firefox', baseURL: string, dir: string): Promise<Phone> {
   const executablePath = need(engine)
   const early = readFileSync(EARLY_SCRIPT, 'utf8')
+  const downloadPath = join(dir, 'downloads')
+  mkdirSync(downloadPath, { recursive: true })
+  const downloadBehavior = { policy: 'allow' as const, downloadPath }
   let browser: Browser
   if (engine === 'firefox') {
     const position = JSON.stringify({ location: { lat: POSITION.latitude, lng: POSITION.longitude }, accuracy: POSITION.accuracy })
@@ -110,7 +115,8 @@ async function openPuppeteer(engine: 'chromium' | 'firefox', baseURL: string, di
       browser: 'firefox',
       executablePath,
       headless: true,
-      userDataDir: dir,
+      userDataDir: join(dir, 'profile'),
+      downloadBehavior,
       extraPrefsFirefox: {
         'geo.provider.network.url': `data:application/json,${position}`,
         'geo.prompt.testing': true,
@@ -121,6 +127,13 @@ async function openPuppeteer(engine: 'chromium' | 'firefox', baseURL: string, di
         'intl.accept_languages': 'zh-CN',
         // touch events, so that the kit's touch-only controls can be tapped as on a phone
         'dom.w3c_touch_events.enabled': 1,
+        // downloads straight into the phone's folder, never a dialog
+        'browser.download.dir': downloadPath,
+        'browser.download.folderList': 2,
+        'browser.download.useDownloadDir': true,
+        'browser.download.always_ask_before_handling_new_types': false,
+        'browser.download.start_downloads_in_tmp_dir': false,
+        'browser.helperApps.neverAsk.saveToDisk': 'text/calendar,image/png,application/octet-stream',
       },
     })
   }
@@ -128,7 +141,7 @@ async function openPuppeteer(engine: 'chromium' | 'firefox', baseURL: string, di
     const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--hide-scrollbars', '--lang=zh-CN']
     if (process.getuid?.() === 0)
       args.push('--no-sandbox')
-    browser = await puppeteer.launch({ executablePath, headless: true, userDataDir: dir, args })
+    browser = await puppeteer.launch({ executablePath, headless: true, userDataDir: join(dir, 'profile'), args, downloadBehavior })
     await browser.defaultBrowserContext().overridePermissions(baseURL, ['geolocation'])
   }
   const [first] = await browser.pages()
@@ -144,6 +157,8 @@ async function openPuppeteer(engine: 'chromium' | 'firefox', baseURL: string, di
   return {
     engine,
     console: lines,
+    // files still being written carry a suffix of the browser's own
+    downloads: () => readdirSync(downloadPath).filter(name => !/\.(?:crdownload|part)$/.test(name)),
     goto: async (path) => {
       await page.goto(new URL(path, baseURL).href, { waitUntil: 'load' })
     },
@@ -254,6 +269,8 @@ function stop(child: ChildProcess | undefined, isGroup = false): Promise<void> {
 async function openWebKit(baseURL: string, dir: string): Promise<Phone> {
   const driverPath = need('webkit')
   const { display, process: xvfb } = await startDisplay()
+  const downloadPath = join(dir, 'downloads')
+  mkdirSync(downloadPath, { recursive: true })
   const port = await freePort()
   const lines: string[] = []
   // a process group of its own, so that the browser and its helper processes end with it
@@ -272,7 +289,7 @@ async function openWebKit(baseURL: string, dir: string): Promise<Phone> {
       PHONE_HEIGHT: String(HEIGHT),
       PHONE_LAT: String(POSITION.latitude),
       PHONE_LNG: String(POSITION.longitude),
-      PHONE_DOWNLOADS: dir,
+      PHONE_DOWNLOADS: downloadPath,
     },
   })
   for (const stream of [driver.stdout!, driver.stderr!]) {
@@ -310,6 +327,8 @@ async function openWebKit(baseURL: string, dir: string): Promise<Phone> {
     return {
       engine: 'webkit',
       console: lines,
+      // the window reports each finished download on its output
+      downloads: () => lines.filter(line => line.startsWith('PHONE DOWNLOAD-DONE ')).map(line => line.replace(/^.*\//, '')),
       goto: async (path) => {
         await browser.url(new URL(path, baseURL).href)
       },

@@ -47,7 +47,20 @@ describe('booking', () => {
     await until(p, 'the new booking in the list', (bar: string, wanted: string) => [...document.querySelectorAll('.page-layer:not(.page-layer--hidden) .reserve-card')]
       .some(card => card.textContent!.includes(bar) && card.textContent!.includes(wanted) && /待审核|预定成功/.test(card.querySelector('.reserve-card__status')?.textContent ?? '')), name, day)
 
-    // the bookings sit above the My tab, whatever the engine keeps of entries the app made
+    // a paid booking goes into the calendar: no engine here has a share sheet for files, so the
+    // file is downloaded, as the app does wherever the browser cannot share it
+    await tap(p, { css: '.reserve-card__info' })
+    await waitForScreen(p, 'pages/all-bar/order-details')
+    await tap(p, { css: 'button', text: '加入日历' })
+    await see(p, '日历文件已下载，打开即可加入日历', true)
+    const deadline = Date.now() + 10_000
+    while (!p.downloads().some(name => /^lanqi-.+\.ics$/.test(name)) && Date.now() < deadline)
+      await new Promise(resolve => setTimeout(resolve, 100))
+    expect(p.downloads()).toEqual([expect.stringMatching(/^lanqi-.+\.ics$/)])
+
+    // the details and the bookings sit above the My tab, whatever the engine keeps of entries the app made
+    await p.back()
+    await waitForScreen(p, 'pages/all-bar/all-bar-orders')
     await p.back()
     await waitForScreen(p, 'pages/my/my')
     expect(new URL(await p.url()).pathname).toBe('/pages/my/my')
