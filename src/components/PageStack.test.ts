@@ -1,0 +1,54 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { ENTRY_PATH } from '@/pages'
+import { navigateBack, navigateTo, overrideScreen, resetStack, switchTab } from '@/platform/navigation'
+import { useScreen } from '@/platform/page'
+import { mountStack } from '../../tests/mount'
+
+const Blank = defineComponent({
+  setup() {
+    useScreen()
+    return () => h('div', { style: 'height: 2000px' })
+  },
+})
+
+const SCREENS = ['pages/search/search', 'pages/message/message']
+
+async function openStack() {
+  resetStack()
+  for (const path of [ENTRY_PATH, ...SCREENS])
+    overrideScreen(path, Blank)
+  const wrapper = mountStack()
+  await switchTab(ENTRY_PATH)
+  await flushPromises()
+  const layer = (path: string) => wrapper.find(`.page-layer[data-path="${path}"]`)
+  const motion = (path: string) => layer(path).classes().filter(name => name === 'page-layer--push' || name === 'page-layer--back')
+  return { wrapper, layer, motion }
+}
+
+describe('page stack motion', () => {
+  it('slides a screen in when opened and the one below back in when it closes, and never the first screen', async () => {
+    const { layer, motion } = await openStack()
+    expect(motion(ENTRY_PATH)).toEqual([])
+
+    await navigateTo(`/${SCREENS[0]}`)
+    await flushPromises()
+    expect(motion(SCREENS[0]!)).toEqual(['page-layer--push'])
+    // an animation of something inside it does not end the screen's own
+    layer(SCREENS[0]!).find('div').element.dispatchEvent(new AnimationEvent('animationend', { bubbles: true }))
+    await flushPromises()
+    expect(motion(SCREENS[0]!)).toEqual(['page-layer--push'])
+    // its sheet's slide over, the screen is left as it is
+    layer(SCREENS[0]!).element.dispatchEvent(new AnimationEvent('animationend', { bubbles: true, pseudoElement: '::after' }))
+    await flushPromises()
+    expect(motion(SCREENS[0]!)).toEqual([])
+
+    await navigateTo(`/${SCREENS[1]}`)
+    await flushPromises()
+    await navigateBack()
+    await flushPromises()
+    expect(motion(SCREENS[0]!)).toEqual(['page-layer--back'])
+    expect(layer(SCREENS[1]!).exists()).toBe(false)
+  })
+})
