@@ -317,15 +317,17 @@ describe('benefits', () => {
 
 describe('development clock', () => {
   const at = new Date('2027-01-04T15:00:00+08:00')
-  const dateOf = async (app: Awaited<ReturnType<typeof buildApp>>) =>
-    Date.parse((await app.inject({ method: 'GET', url: '/admin/bBarType/public/all/type' })).headers.date as string)
+  const dateOf = async (app: Awaited<ReturnType<typeof buildApp>>, url = '/admin/bBarType/public/all/type') =>
+    Date.parse((await app.inject({ method: 'GET', url })).headers.date as string)
 
   it('starts at the moment it is set to, and every reply\'s Date says so, so the app runs on the same time', async () => {
     const app = await buildApp({ dbFile: ':memory:', clockAt: at })
-    const date = await dateOf(app)
-    // the clock runs on from there; a loaded machine may take a while to answer
-    expect(date).toBeGreaterThanOrEqual(at.getTime() - 1000)
-    expect(date).toBeLessThan(at.getTime() + 60_000)
+    // a reply of a route, and one answered before any route runs (signed out)
+    for (const date of [await dateOf(app), await dateOf(app, '/admin/bUser/info')]) {
+      // the clock runs on from there; a loaded machine may take a while to answer
+      expect(date).toBeGreaterThanOrEqual(at.getTime() - 1000)
+      expect(date).toBeLessThan(at.getTime() + 60_000)
+    }
     await app.close()
   })
 

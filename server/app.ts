@@ -154,9 +154,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   guardSandboxDoors(app)
   if (shift && !options.now) {
-    // the app reads the server's time from this header; a shifted clock must be the one it reads
-    app.addHook('onRequest', async (_req, reply) => {
+    // the app reads the server's time from this header; a shifted clock must be the one it reads,
+    // on every reply, those answered before a route runs (signed out, refused) included
+    app.addHook('onSend', async (_req, reply, payload) => {
       reply.header('date', now().toUTCString())
+      return payload
     })
   }
   if (settings.sandbox)

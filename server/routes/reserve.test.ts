@@ -249,6 +249,21 @@ describe('booking cancellation', () => {
   })
 
   it.each([
+    ['in time, which gives the coupon back', 0, '所用优惠券已退回', true],
+    ['within 24 hours, which keeps it', 31 * 3600000, '所用优惠券不予退回', false],
+  ])('cancels a booking paid wholly by coupon %s, and says so instead of a refund of 0.00', async (_case, wait, said, isBack) => {
+    const id = await book()
+    await me.get(`/admin/bReserve/gotoPay?payType=&reserveId=${id}&couponId=${(await couponOf(300)).id}`)
+    expect((await me.get(`/admin/bReserve/getDetail/${id}`)).body.data).toMatchObject({ payType: 'coupon', couponId: expect.any(Number) })
+    h.advance(wait)
+    await me.post('/admin/bReserve/edit', { id, status: 6, cancelReason: '', cancelComment: '' })
+    const [latest] = (await me.get('/admin/bMessage/list?current=1&size=5')).body.data.records as { msg: string }[]
+    expect(latest!.msg).toContain(said)
+    expect(latest!.msg).not.toContain('0.00')
+    expect(await couponOf(300) !== undefined).toBe(isBack)
+  })
+
+  it.each([
     ['a minute before the full refund line', (29 * 3600 - 60) * 1000],
     ['at the full refund line', 29 * 3600000],
     ['a minute before the last refund time', (51 * 3600 - 60) * 1000],

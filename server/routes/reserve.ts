@@ -244,7 +244,10 @@ export async function reserveRoutes(app: FastifyInstance) {
       cancel(5, refund)
       // a split deposit goes back to each payer, their part of it
       refundShares(ctx, r.id, refund, paid, '预订已取消')
-      sendMessage(ctx, user.id, '预订已取消', `<p>您的预订 ${r.code} 已取消，退款 ${refund.toFixed(2)} 元将原路退回。</p>`)
+      // a booking a coupon paid for says what became of the coupon, not "退款 0.00 元"
+      const coupon = r.coupon_id ? (step === 'full' ? '所用优惠券已退回' : '所用优惠券不予退回') : ''
+      const money = refund > 0 || !coupon ? `退款 ${refund.toFixed(2)} 元将原路退回` : ''
+      sendMessage(ctx, user.id, '预订已取消', `<p>您的预订 ${r.code} 已取消，${[money, coupon].filter(Boolean).join('，')}。</p>`)
       return ok(null)
     })()
   })

@@ -11,6 +11,13 @@ const LONGEST_USEFUL_TRIP_MS = 30_000
 
 let low = Number.NEGATIVE_INFINITY
 let high = Number.POSITIVE_INFINITY
+const listeners = new Set<() => void>()
+
+/** Calls `listener` whenever a reply moves the known server time by a second or more; answers the way to stop. */
+export function onClockChange(listener: () => void): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
 
 /**
  * Takes the `Date` header of a reply sent at `sentAt` and received at `receivedAt` (phone time, ms).
@@ -22,16 +29,20 @@ export function noteServerDate(header: string | null | undefined, sentAt: number
   const dated = Date.parse(header)
   if (!Number.isFinite(dated) || receivedAt < sentAt || receivedAt - sentAt > LONGEST_USEFUL_TRIP_MS)
     return
+  const before = clockOffset()
   // the server wrote `dated` (whole seconds) at some moment between sending and receipt
   const from = dated - receivedAt
   const to = dated + 1000 - sentAt
   if (from > high || to < low) {
     low = from
     high = to
-    return
   }
-  low = Math.max(low, from)
-  high = Math.min(high, to)
+  else {
+    low = Math.max(low, from)
+    high = Math.min(high, to)
+  }
+  if (Math.abs(clockOffset() - before) >= 1000)
+    listeners.forEach(listener => listener())
 }
 
 /** Milliseconds to add to the phone's clock to get the server's; 0 until a dated reply came. */

@@ -11,7 +11,8 @@ import { chinaDay, hadTodaysEnvelope, topLayer } from './screen'
 import { fetchToken } from './session'
 
 // A server of this journey's own, its machine in UTC and its clock set to an hour of China's day, with
-// the phone in China time; the phone's own clock keeps the real time, so the app must go by the server's.
+// the phone in China time and its own clock at 23:30, when today's evening slots would have ended: the
+// app must go by the server's clock.
 
 /** Today in China as "yyyy-mm-dd" (the journey's machine may be in any zone). */
 const chinaToday = () => chinaDay(0).text
@@ -80,11 +81,10 @@ async function openForm(page: Page, server: OwnServer): Promise<string> {
   const token = await fetchToken(server.api, '13800138000')
   const bar = ((await (await server.api.get('/admin/bBar/public/getDetail/2')).json()) as { data: unknown }).data
   await hadTodaysEnvelope(page)
+  await page.clock.setFixedTime(new Date(`${chinaToday()}T23:30:00+08:00`))
   await page.addInitScript((value) => {
     localStorage.setItem('access_token', JSON.stringify(value))
   }, token)
-  // the first reply tells the app the server's time; the form is opened after it
-  await page.goto(`${server.url}/`)
   await page.goto(`${server.url}/pages/reservation/reservation?item=${encodeURIComponent(JSON.stringify(bar))}`)
   await expect(topLayer(page).locator('.reservation__day-line')).toContainText(`${chinaToday()}日`)
   return token

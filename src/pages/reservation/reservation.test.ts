@@ -3,6 +3,7 @@ import type { Bar, UserInfo } from '@/common/types'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chinaTime } from '@/common/china-time'
+import { resetClock } from '@/common/clock'
 import { $utils, StorageKey } from '@/common/utils'
 import { getCurrentPages } from '@/platform/navigation'
 import { setUiImpl } from '@/platform/ui'
@@ -27,10 +28,11 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   setUiImpl()
+  resetClock()
 })
 
-async function open(barFields: Partial<Bar> = {}, member: Partial<UserInfo> = {}) {
-  answer('get', '/admin/bUser/info', ok(user(member)))
+async function open(barFields: Partial<Bar> = {}, member: Partial<UserInfo> = {}, memberReply?: ResponseInit) {
+  answer('get', '/admin/bUser/info', ok(user(member)), memberReply)
   const record = bar({ id: 7, name: '夜航船', sales: 12, businessStartTime: '19:00', businessEndTime: '02:00', reserveTime: '18:00-19:00,20:00-22:00,00:00-02:00', reservePrice: 188, ...barFields })
   const mounted = await mountScreen(PATH, { item: JSON.stringify(record) })
   return mounted
@@ -160,6 +162,15 @@ describe('booking form', () => {
 
     expect(toasts).toEqual([])
     expect(sent[0].body).toMatchObject({ date: '2030-03-06', time: '00:00-02:00', roomType: 1 })
+  })
+
+  it('goes by the server\'s clock as soon as a reply tells it, though the phone\'s is hours behind', async () => {
+    vi.setSystemTime(chinaTime(2030, 3, 5, 15, 0))
+    const serverTime = new Date(chinaTime(2030, 3, 5, 20, 30)).toUTCString()
+    const { wrapper } = await open({}, {}, { headers: { date: serverTime } })
+    await settled()
+    const ended = wrapper.findAll('.reservation__tag').filter(b => b.text().endsWith('已结束')).map(b => b.text().replace('已结束', ''))
+    expect(ended).toEqual(['18:00-19:00'])
   })
 
   it('keeps tonight\'s after-midnight slot bookable until it has really passed, on the next morning', async () => {
