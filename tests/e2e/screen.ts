@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test'
 
+/** The tab bar's tabs: their text, address and screen path. */
+export const TABS = [
+  ['首页', '/', 'pages/index/index'],
+  ['全部酒吧', '/pages/all-bar/all-bar', 'pages/all-bar/all-bar'],
+  ['积分商城', '/pages/points-mall/points-mall', 'pages/points-mall/points-mall'],
+  ['我的', '/pages/my/my', 'pages/my/my'],
+] as const
+
 /** The visible layer of the page stack, i.e. the top screen. */
 export function topLayer(page: Page): Locator {
   return page.locator('.page-layer:visible')

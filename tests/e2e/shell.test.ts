@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { hadTodaysEnvelope, topLayer } from './screen'
+import { hadTodaysEnvelope, TABS, topLayer } from './screen'
 import { ownNumber, signIn } from './session'
-
-const TABS = [
-  ['首页', '/', 'pages/index/index'],
-  ['全部酒吧', '/pages/all-bar/all-bar', 'pages/all-bar/all-bar'],
-  ['积分商城', '/pages/points-mall/points-mall', 'pages/points-mall/points-mall'],
-  ['我的', '/pages/my/my', 'pages/my/my'],
-] as const
 
 function tabBar(page: Page) {
   return page.getByRole('tablist', { name: '底部导航' })

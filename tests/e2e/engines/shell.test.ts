@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { forgetProblems, ownNumber, problems, see, signIn, tap, topPath, until, usePhone, waitForScreen } from '../../engines/journey'
-
-const TABS = [
-  ['首页', '/', 'pages/index/index'],
-  ['全部酒吧', '/pages/all-bar/all-bar', 'pages/all-bar/all-bar'],
-  ['积分商城', '/pages/points-mall/points-mall', 'pages/points-mall/points-mall'],
-  ['我的', '/pages/my/my', 'pages/my/my'],
-] as const
+import { TABS } from '../screen'
 
 describe('app shell', () => {
   const phone = usePhone()
