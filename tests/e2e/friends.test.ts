@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, expectNoAxeViolations, test } from './fixtures'
 import { hadTodaysEnvelope, topLayer } from './screen'
 import { fetchToken, ownNumber, signIn } from './session'
 
@@ -168,6 +168,8 @@ test.describe('a night out with friends', () => {
     await expect(topLayer(third.page).locator('.night-invite__mine')).toHaveText('你已回复：去不了')
     await expect(friends.locator('.reserve-night__answer')).toHaveCount(2)
     await expect(friends.locator('.reserve-night__answer').nth(1)).toContainText('去不了')
+    await expectNoAxeViolations(page)
+    await expectNoAxeViolations(third.page)
 
     // taken back: the friend's open invitation says so by itself
     await friends.getByRole('button', { name: '收回邀请' }).click()
@@ -234,6 +236,8 @@ test.describe('a night out with friends', () => {
     await b1.page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click()
     await expect(topLayer(b1.page).locator('.night-invite__split .night-invite__mine')).toHaveText(`你已支付份额 ¥${share}`)
     await expect(topLayer(page).locator('.reserve-split__progress')).toHaveText('已付 2/3 份')
+    await expectNoAxeViolations(page)
+    await expectNoAxeViolations(b1.page)
 
     // the host pays theirs: the booking is paid
     const pay = topLayer(page)
