@@ -6,7 +6,7 @@
 import type { ChildProcess } from 'node:child_process'
 import type { Engine } from './phone'
 import { spawn } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { binaries, ENGINES, freePort } from './phone'
@@ -147,8 +147,14 @@ async function main(): Promise<number> {
   process.stdout.write('\nengine     result  seconds\n')
   for (const { engine, code, seconds } of results)
     process.stdout.write(`${engine.padEnd(10)} ${(code === 0 ? 'passed' : 'FAILED').padEnd(7)} ${seconds}\n`)
-  process.stdout.write(`all in ${Math.round((Date.now() - started) / 1000)} s; screenshots of failed journeys under ${join(dir, 'results')}\n`)
-  return results.every(result => result.code === 0) ? 0 : 1
+  const isGreen = results.every(result => result.code === 0)
+  process.stdout.write(`all in ${Math.round((Date.now() - started) / 1000)} s\n`)
+  // the build and the databases go; a failed run keeps them with the failed journeys' screenshots
+  if (isGreen)
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+  else
+    process.stdout.write(`screenshots of the failed journeys under ${join(dir, 'results')}\n`)
+  return isGreen ? 0 : 1
 }
 
 main().then(code => process.exit(code), (error: unknown) => {
