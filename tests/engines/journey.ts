@@ -142,24 +142,6 @@ export async function tap(phone: Phone, target: Target | string): Promise<void> 
 }
 
 /**
- * Taps until `check` (run in the page) holds: for a control the screen may draw again right
- * after it is first shown (a day's slots arriving), as a member taps again when nothing happened.
- */
-export async function tapUntil<A extends unknown[]>(phone: Phone, target: Target, what: string, check: (...args: A) => unknown, ...args: A): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await tap(phone, target)
-    const deadline = Date.now() + 3000
-    while (Date.now() < deadline) {
-      if (await phone.run(check, ...args))
-        return
-      await new Promise(resolve => setTimeout(resolve, 100))
-    }
-    if (attempt === 3)
-      throw new Error(`${phone.engine}: three taps and still not ${what}`)
-  }
-}
-
-/**
  * A tap on a control that answers touches only (the kit's number keys): a touch where the
  * engine's driver has touch. Answers false where it has none, for the caller's own way round.
  */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fill, ownNumber, problems, see, signIn, smallFields, storePosition, tap, tapUntil, until, usePhone, waitForScreen } from '../../engines/journey'
+import { fill, ownNumber, problems, see, signIn, smallFields, storePosition, tap, until, usePhone, waitForScreen } from '../../engines/journey'
 
 describe('booking', () => {
   const phone = usePhone()
@@ -26,10 +26,11 @@ describe('booking', () => {
       await tap(p, { css: '.van-calendar__header-action:has(.van-icon-arrow)' })
     await tap(p, { css: '.van-calendar__day', text: String(tomorrow.getDate()) })
     await until(p, 'the chosen day', (wanted: string) => document.querySelector('.page-layer:not(.page-layer--hidden) .reservation__day-line')?.textContent?.includes(`${wanted}日`), day)
-    // the day's slots arrive after the day is shown chosen
-    await tapUntil(p, { css: '.reservation__tags:first-of-type button' }, 'a slot chosen', () =>
+    await tap(p, { css: '.reservation__tags:first-of-type button' })
+    await until(p, 'a slot chosen', () =>
       document.querySelector('.page-layer:not(.page-layer--hidden) .reservation__tags:first-of-type button[aria-pressed="true"]') !== null)
-    await tapUntil(p, { css: 'button', text: '卡座' }, 'the seat kind chosen', () =>
+    await tap(p, { css: 'button', text: '卡座' })
+    await until(p, 'the seat kind chosen', () =>
       [...document.querySelectorAll('.page-layer:not(.page-layer--hidden) .reservation__tags button[aria-pressed="true"]')].some(button => button.textContent!.trim() === '卡座'))
     await fill(p, 'input[placeholder="请输入您的姓名"]', '岚栖会员')
     expect(await p.run(() => document.querySelector<HTMLInputElement>('.page-layer:not(.page-layer--hidden) input[placeholder="请输入您的手机号"]')?.value)).toBe(mobile)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_MEMBER, problems, see, signIn, tap, tapUntil, touch, until, usePhone, waitForScreen } from '../../engines/journey'
+import { DEMO_MEMBER, problems, see, signIn, tap, touch, until, usePhone, waitForScreen } from '../../engines/journey'
 
 // the demo member's points password, set by the seed
 const POINTS_PASSWORD = '123456'
@@ -18,10 +18,11 @@ describe('points mall', () => {
     await waitForScreen(p, 'pages/details/goods-detail')
     await see(p, '990积分')
     await tap(p, { css: 'button', text: '加入购物车' })
-    await tapUntil(p, { css: '.sku-popup button', text: '12瓶装', anywhere: true }, '12瓶装 chosen', () =>
-      document.querySelector('.sku-popup button[aria-pressed="true"]')?.textContent?.trim() === '12瓶装')
-    await tapUntil(p, { css: '.sku-popup button', text: '小麦白啤', anywhere: true }, '小麦白啤 chosen', () =>
-      [...document.querySelectorAll('.sku-popup button[aria-pressed="true"]')].some(button => button.textContent!.trim() === '小麦白啤'))
+    for (const value of ['12瓶装', '小麦白啤']) {
+      await tap(p, { css: '.sku-popup button', text: value, anywhere: true })
+      await until(p, `${value} chosen`, (wanted: string) =>
+        [...document.querySelectorAll('.sku-popup button[aria-pressed="true"]')].some(button => button.textContent!.trim() === wanted), value)
+    }
     await until(p, 'the price of the choice', () => document.querySelector('.sku-popup .sku-price')?.textContent?.trim() === '1386积分')
     await tap(p, { css: '.sku-popup button', text: '加入购物车', anywhere: true })
     await see(p, '添加购物车成功', true)
