@@ -43,6 +43,21 @@ describe('paging list states', () => {
     expect(wrapper.find('.van-list').attributes('role')).toBe('feed')
   })
 
+  it.each([
+    ['records that came are being drawn', true, 0],
+    ['a page more is on its way', false, 1],
+  ])('shows the spinner under the rows only when a page is on its way, not while %s', async (_case, isDrawing, spinners) => {
+    const { loader, answer } = held()
+    const paging = usePaging(loader)
+    const wrapper = mountList(paging, { isDrawing })
+    answer({ records: [{ id: 1 }], pages: 3 })
+    await flushPromises()
+    if (!isDrawing)
+      void paging.load()
+    await flushPromises()
+    expect(wrapper.findAll('.van-list__loading .van-loading')).toHaveLength(spinners)
+  })
+
   it('shows an empty answer with its picture, sentence and action, and the action is emitted', async () => {
     const { loader, answer } = held()
     const onEmptyAction = vi.fn()
