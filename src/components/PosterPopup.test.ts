@@ -67,7 +67,7 @@ describe('poster popup', () => {
   it('keeps its buttons off until the poster picture has loaded', async () => {
     setUiImpl({ showLoading: () => {}, hideLoading: () => {} })
     const wrapper = mount(PosterPopup, { props: { show: true, image: 'blob:not-yet' } })
-    expect(wrapper.text()).toContain('海报生成中...')
+    expect(wrapper.text()).toContain('海报生成中…')
     expect(wrapper.findAll('button').every(b => b.attributes('disabled') !== undefined)).toBe(true)
   })
 })

@@ -149,8 +149,8 @@ describe('poster text wrapping', () => {
   const measure = (text: string) => Array.from(text).length * 10
   it.each([
     ['短句', 2, ['短句']],
-    ['朋友！请为我助力，一起领现金', 2, ['朋友！请为我', '助力，...']],
-    ['一二三四五六七', 1, ['一二三...']],
+    ['朋友！请为我助力，一起领现金', 2, ['朋友！请为我', '助力，一起…']],
+    ['一二三四五六七', 1, ['一二三四五…']],
   ])('fits %s into %i line(s) of 60 px', (text, lines, expected) => {
     expect(wrapText(measure, text, 60, lines)).toEqual(expected)
   })

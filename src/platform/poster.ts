@@ -234,7 +234,7 @@ export function loadImage(url: string): Promise<HTMLImageElement | null> {
   })
 }
 
-/** Splits a text into at most `lineNum` lines no wider than `maxWidth`; a cut last line ends in "...". */
+/** Splits a text into at most `lineNum` lines no wider than `maxWidth`; a cut last line ends in "…". */
 export function wrapText(measure: (text: string) => number, text: string, maxWidth: number, lineNum: number): string[] {
   const lines: string[] = []
   let current = ''
@@ -244,9 +244,9 @@ export function wrapText(measure: (text: string) => number, text: string, maxWid
     if (current && measure(next) > maxWidth) {
       if (lines.length === lineNum - 1) {
         let cut = current
-        while (cut && measure(`${cut}...`) > maxWidth)
+        while (cut && measure(`${cut}…`) > maxWidth)
           cut = Array.from(cut).slice(0, -1).join('')
-        lines.push(`${cut}...`)
+        lines.push(`${cut}…`)
         return lines
       }
       lines.push(current)
@@ -386,7 +386,7 @@ export function posterBlob(url: string): Blob | undefined {
  * error as a toast. A screen then opens `<PosterPopup v-model:show="state.showPopup" :image="file.url" />`.
  */
 export async function makePoster(content: PosterContent): Promise<PosterFile | null> {
-  showLoading('海报生成中...')
+  showLoading('海报生成中…')
   try {
     const file = await renderImpl(content)
     // a new poster replaces the old one everywhere, so the old files can go

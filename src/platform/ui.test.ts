@@ -38,16 +38,16 @@ describe('ui confirm', () => {
 
 describe('ui kit loading', () => {
   it('runs the calls made before the kit arrived in order, so a loading indicator hidden at once stays hidden', async () => {
-    showLoading('加载中...')
+    showLoading('加载中…')
     hideLoading()
     await import('./ui-kit')
     await flushPromises()
     const loading = document.body.querySelector<HTMLElement>('.van-toast--loading')
     expect(!loading || loading.style.display === 'none').toBe(true)
 
-    showLoading('提交中...')
+    showLoading('提交中…')
     await vi.waitFor(() => expect(document.body.querySelector<HTMLElement>('.van-toast--loading')?.style.display).not.toBe('none'), patient)
-    expect(document.body.textContent).toContain('提交中...')
+    expect(document.body.textContent).toContain('提交中…')
     hideLoading()
   })
 })

@@ -138,7 +138,7 @@ export function toast(message: unknown): void {
 }
 
 /** Shows the blocking loading indicator until `hideLoading`. */
-export function showLoading(text = '加载中...'): void {
+export function showLoading(text = '加载中…'): void {
   impl.showLoading(text)
 }
 

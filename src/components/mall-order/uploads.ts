@@ -30,7 +30,7 @@ export async function uploadProof(list: ProofPicture[], chosen: ProofPicture): P
   const entry = () => list.find(picture => toRaw(picture) === toRaw(chosen)) ?? chosen
   if (!chosen.file)
     return
-  Object.assign(entry(), { status: 'uploading', message: '上传中...' })
+  Object.assign(entry(), { status: 'uploading', message: '上传中…' })
   try {
     const url = await http.upload(chosen.file, { fileName: chosen.file.name })
     // a refused upload still answers a text in `data` (its reason), which is no address

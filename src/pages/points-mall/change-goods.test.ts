@@ -82,7 +82,7 @@ describe('exchange application', () => {
     await tap('.van-stepper__minus')
     await choose('a.png')
     await choose('b.png')
-    expect(texts('.van-uploader__mask-message')).toEqual(['上传中...'])
+    expect(texts('.van-uploader__mask-message')).toEqual(['上传中…'])
 
     await tap('.change-goods__submit')
     expect(applied.map(r => r.body)).toEqual([{
