@@ -98,7 +98,9 @@ function itemName(ctx: Ctx, p: PaymentRow): string {
     return 'AA份额'
   if (p.kind === 'order')
     return `订单 ${(ctx.db.prepare('SELECT code FROM mall_order WHERE id = ?').get(p.target_id) as { code: string } | undefined)?.code ?? ''}`.trim()
-  return '会员开通'
+  if (p.kind === 'vip')
+    return '会员开通'
+  return 'AA预订份额'
 }
 
 /** Gives a payment the provider took back to the member, with the reason, and tells the member. */

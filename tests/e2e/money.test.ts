@@ -129,3 +129,41 @@ test('a late pay notice: no cancel while it is confirmed, no second payment from
   expect(messages.filter(m => m.title === '支付已退款')).toHaveLength(0)
   await other.context.close()
 })
+
+test('a mall order\'s late pay notice: no cancel while it is confirmed, then the order reads what was taken', async ({ page, request }) => {
+  test.setTimeout(120_000)
+  const mobile = ownNumber('13612340008')
+  const token = await signIn(page, request, mobile)
+  const me = caller(request, token)
+  expect((await request.post('/sandbox/faults', { data: { mobile, payNotice: 'late', payNoticeDelayMs: NOTICE_DELAY_MS } })).ok()).toBe(true)
+  // Hangzhou, where the freight is free
+  const saved = await me.post('/admin/bReceiptAddress/save', { name: '林小岚', phone: mobile, provinceId: 330000, cityId: 330100, regionId: 330106, address: '文三路 478 号', isDefault: '1' })
+  expect(saved.code, saved.msg).toBe(0)
+  const address = (await me.get<{ records: { id: number }[] }>('/admin/bReceiptAddress/page?current=1&size=10')).data.records[0]!
+  const bought = await me.post<number>('/admin/bMallOrder/buyGoods', { mallOrder: { addressId: address.id }, orderGoods: [{ goodsId: 1, norm: '6瓶装,小麦白啤', count: 1 }], cartIds: '' })
+  expect(bought.code, bought.msg).toBe(0)
+  const id = bought.data
+
+  // 500 of the 990 points, the rest (¥49.00) by Alipay
+  await page.goto(`/pages/order/order-pay?id=${id}`)
+  const pay = topLayer(page)
+  await pay.getByRole('textbox', { name: '抵扣积分' }).fill('500')
+  await pay.getByRole('radio', { name: '支付宝' }).click()
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  await page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click()
+  await expect(pay.locator('.pay-confirming')).toContainText('支付确认中')
+
+  await page.goto(`/pages/points-mall/order-status-info?id=${id}`)
+  const status = topLayer(page)
+  await expect(status.locator('.order-info__status')).toHaveText('支付确认中')
+  await expect(status.locator('.order-action__note')).toHaveText('支付确认中，暂不能取消')
+  await expect(status.getByRole('button', { name: '取消订单' })).toHaveCount(0)
+  expect((await me.post(`/admin/bMallOrder/edit`, { id, status: 5, cancelReason: '', cancelComment: '' })).msg).toBe('订单支付确认中，暂不能取消，请稍后再试')
+
+  // once the platform hears of it, the order says what was taken
+  await expect(async () => {
+    await page.reload()
+    await expect(topLayer(page).locator('.order-info__status')).toHaveText('待发货', { timeout: 2000 })
+  }).toPass({ timeout: NOTICE_DELAY_MS + 20_000 })
+  await expect(topLayer(page).locator('.order-info__row--total')).toHaveText(/实付\s*500积分 \+ ¥49\.00/)
+})
