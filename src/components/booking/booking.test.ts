@@ -118,6 +118,15 @@ describe('booked slots', () => {
     expect(reserveOutcome(reserve)).toBe(outcome)
   })
 
+  it('puts a slot after midnight on the next morning, and says so', () => {
+    const event = reserveEvent({ id: 4, code: 'RV4', barName: '夜航船', date: '2030-03-05', time: '00:00-02:00' }, null)
+    expect(event).toMatchObject({
+      start: { year: 2030, month: 3, day: 6, hours: 0, minutes: 0 },
+      end: { year: 2030, month: 3, day: 6, hours: 2, minutes: 0 },
+    })
+    expect(event!.description).toContain('预订时间：2030-03-05 次日00:00-02:00')
+  })
+
   it('makes the calendar event from the booking and its bar', () => {
     const event = reserveEvent(
       { id: 3, code: 'RV3', barName: '夜航船', date: '2030-03-05', time: '21:00-23:00', roomType: 1, name: '王小二', phone: '13900139000' },

@@ -8,7 +8,7 @@ import type { Bar, Coupon, Reserve, ReserveStatus, RoomType } from '@/common/typ
 import type { PayOutcome } from '@/composables/usePayConfirm'
 import { chinaDayText, chinaTime, chinaWall, readDay } from '@/common/china-time'
 import { serverNow } from '@/common/clock'
-import { SLOT_GRACE_MS, slotMinutes } from '@/common/slots'
+import { SLOT_GRACE_MS, slotLabel, slotMinutes } from '@/common/slots'
 import { roomTypeText } from '@/common/types'
 
 /** Days ahead the server books: today and the 30 days after it. */
@@ -210,7 +210,7 @@ export function reserveEvent(reserve: Partial<Reserve>, bar: Partial<Bar> | null
     end: slot.end,
     location: address.join(' '),
     description: [
-      `预订时间：${reserve.date} ${reserve.time}`,
+      `预订时间：${reserve.date} ${slotLabel(reserve.time ?? '')}`,
       seat && `座位：${seat}`,
       `预订人：${reserve.name ?? ''} ${reserve.phone ?? ''}`.trim(),
       `订单编号：${reserve.code ?? ''}`,
