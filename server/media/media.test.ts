@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BARS, GOODS } from '../db/seed'
 import { makeApp } from '../testing/harness'
 import { formOf } from './products'
+import { barPicture } from './scenes'
 
 let h: Harness
 beforeAll(async () => {
@@ -122,6 +123,16 @@ describe('seed pictures', () => {
     expect((await bodies(BARS.map((_, i) => `bar-${i + 1}`))).size).toBe(BARS.length)
     expect((await bodies(GOODS.map((_, i) => `goods-${i + 1}`))).size).toBe(GOODS.length)
     expect((await bodies(['bar-1-1', 'bar-1-2', 'bar-1-3'])).size).toBe(3)
+  })
+
+  it.each([
+    // kinds in the seed's order: 2 精酿酒馆, 3 鸡尾酒吧, 4 威士忌吧; the rank that puts each at its counter
+    ['a beer hall', 2, 0, true],
+    ['a cocktail bar', 3, 1, false],
+    ['a whisky bar', 4, 0, false],
+  ])('draws the counter of %s by what it pours (a chalked tap list only where beer is drawn)', (_case, kind, rank, hasTapList) => {
+    const cover = barPicture({ id: 40 + kind, kind, rank, labels: '' }, 0)
+    expect(cover.includes('TAP LIST')).toBe(hasTapList)
   })
 
   // names that two rules would claim: the goods is drawn as what it is, not as what it mentions

@@ -9,21 +9,22 @@ export type Scene = 'interior' | 'counter' | 'neon' | 'terrace' | 'stage'
 
 type Mark = 'moon' | 'note' | 'mug' | 'glass' | 'tumbler' | 'bolt' | 'sun'
 
-/** A bar kind's colours (hue of the room, hue of its light), its scenes and its neon signs. */
+/** A bar kind's colours (hue of the room, hue of its light), its scenes, its neon signs and what its counter pours. */
 interface Kind {
   hue: number
   light: number
   scenes: [Scene, Scene, Scene]
   signs: Array<[Mark, string]>
+  pours?: 'beer' | 'whisky'
 }
 
 // in the order of the seed's bar kinds: 清吧, 音乐酒吧, 精酿酒馆, 鸡尾酒吧, 威士忌吧, Livehouse, 屋顶酒廊
 const KINDS: Kind[] = [
   { hue: 32, light: 205, scenes: ['interior', 'counter', 'terrace'], signs: [['moon', 'OPEN'], ['moon', 'CHILL'], ['glass', 'BAR']] },
   { hue: 262, light: 42, scenes: ['stage', 'interior', 'neon'], signs: [['note', 'JAZZ'], ['note', 'BLUES'], ['note', 'LIVE MUSIC']] },
-  { hue: 24, light: 95, scenes: ['counter', 'interior', 'neon'], signs: [['mug', 'CRAFT BEER'], ['mug', 'TAPROOM'], ['mug', 'BREW']] },
+  { hue: 24, light: 95, scenes: ['counter', 'interior', 'neon'], signs: [['mug', 'CRAFT BEER'], ['mug', 'TAPROOM'], ['mug', 'BREW']], pours: 'beer' },
   { hue: 318, light: 186, scenes: ['neon', 'counter', 'interior'], signs: [['glass', 'COCKTAILS'], ['tumbler', 'HAPPY HOUR'], ['glass', 'BAR']] },
-  { hue: 20, light: 38, scenes: ['counter', 'interior', 'neon'], signs: [['tumbler', 'WHISKY'], ['tumbler', 'SINGLE MALT'], ['moon', 'NIGHTCAP']] },
+  { hue: 20, light: 38, scenes: ['counter', 'interior', 'neon'], signs: [['tumbler', 'WHISKY'], ['tumbler', 'SINGLE MALT'], ['moon', 'NIGHTCAP']], pours: 'whisky' },
   { hue: 352, light: 28, scenes: ['stage', 'neon', 'counter'], signs: [['bolt', 'LIVE'], ['note', 'ROCK'], ['bolt', 'LOUD']] },
   { hue: 228, light: 24, scenes: ['terrace', 'counter', 'interior'], signs: [['sun', 'SUNSET'], ['moon', 'SKY BAR'], ['sun', 'ROOFTOP']] },
 ]
@@ -100,10 +101,16 @@ function bottle(c: Canvas, x: number, base: number, height: number, width: numbe
   return path(d, fill) + cap + label
 }
 
+type Shape = 'wine' | 'square' | 'round'
+
 const BOTTLE_COLOURS: Array<[number, number, number]> = [[30, 85, 38], [140, 55, 22], [190, 25, 62], [350, 60, 32], [45, 85, 50], [210, 45, 38], [20, 70, 28]]
+const BOTTLE_SHAPES: Shape[] = ['wine', 'square', 'round', 'wine']
+/** A whisky bar's back wall: malts and blends, amber to peat, in square and round bottles. */
+const MALT_COLOURS: Array<[number, number, number]> = [[30, 80, 34], [24, 75, 28], [36, 85, 42], [18, 70, 24], [40, 60, 50], [28, 45, 20]]
+const MALT_SHAPES: Shape[] = ['square', 'round', 'square']
 
 /** Rows of bottles on lit shelves across the back wall. */
-function shelves(c: Canvas, top: number, rows: number, gap: number, margin: number): string {
+function shelves(c: Canvas, top: number, rows: number, gap: number, margin: number, colours = BOTTLE_COLOURS, shapes = BOTTLE_SHAPES): string {
   let out = ellipse(c.w / 2, top + rows * gap / 2, c.w * 0.55, rows * gap * 0.75, c.defs.glow(hsl(c.light === 95 ? 40 : c.light, 80, 55), 0.35))
   for (let r = 0; r < rows; r++) {
     const base = top + gap * (r + 1)
@@ -111,8 +118,8 @@ function shelves(c: Canvas, top: number, rows: number, gap: number, margin: numb
     while (x < c.w - margin - 20 * c.u) {
       const width = between(c.rng, 24, 40) * c.u
       const height = Math.min(gap * 0.86, between(c.rng, 0.6, 0.9) * gap)
-      const [h, s, l] = pick(c.rng, BOTTLE_COLOURS)
-      out += bottle(c, x + width / 2, base, height, width, hsl(h, s, l), pick(c.rng, ['wine', 'square', 'round', 'wine'] as const))
+      const [h, s, l] = pick(c.rng, colours)
+      out += bottle(c, x + width / 2, base, height, width, hsl(h, s, l), pick(c.rng, shapes))
       x += width + between(c.rng, 6, 16) * c.u
     }
     out += rect(margin - 6 * c.u, base, c.w - margin * 2 + 12 * c.u, 7 * c.u, hsl(c.hue, 40, 32)) + rect(margin - 6 * c.u, base, c.w - margin * 2 + 12 * c.u, 2 * c.u, hsl(c.hue, 50, 55))
@@ -137,6 +144,58 @@ function cocktail(c: Canvas, x: number, base: number, size: number, colour: stri
     + path(poly([[x - size * 0.32, rim + size * 0.1], [x + size * 0.32, rim + size * 0.1], [x, rim + size * 0.4]]), colour)
     + rect(x - size * 0.025, rim + size * 0.4, size * 0.05, size * 0.55, glass)
     + ellipse(x, base - size * 0.03, size * 0.22, size * 0.05, glass)
+}
+
+/** A short glass of whisky standing on `base`, an ice cube in it. */
+function tumbler(c: Canvas, x: number, base: number, size: number): string {
+  const glass = hsl(200, 20, 85, 0.5)
+  return path(poly([[x - size * 0.4, base - size], [x + size * 0.4, base - size], [x + size * 0.34, base], [x - size * 0.34, base]]), glass)
+    + path(poly([[x - size * 0.37, base - size * 0.52], [x + size * 0.37, base - size * 0.52], [x + size * 0.34, base - size * 0.07], [x - size * 0.34, base - size * 0.07]]), hsl(32, 85, 40, 0.9))
+    + rect(x - size * 0.22, base - size * 0.74, size * 0.3, size * 0.28, hsl(200, 30, 96, 0.6), ` transform="rotate(-10 ${n(x)} ${n(base - size * 0.6)})"`)
+    + rect(x - size * 0.34, base - size * 0.07, size * 0.68, size * 0.07, hsl(200, 20, 90, 0.7))
+}
+
+/** An oak cask standing on `base`: bellied staves, iron hoops and its head. */
+function cask(c: Canvas, x: number, base: number, size: number): string {
+  const wood = c.defs.linear([[0, hsl(24, 50, 14)], [0.45, hsl(28, 55, 32)], [1, hsl(24, 50, 12)]], 0, 0, 1, 0)
+  const top = base - size * 1.3
+  let out = path(`M${n(x - size * 0.44)} ${n(top)}Q${n(x - size * 0.58)} ${n(base - size * 0.65)} ${n(x - size * 0.44)} ${n(base)}L${n(x + size * 0.44)} ${n(base)}Q${n(x + size * 0.58)} ${n(base - size * 0.65)} ${n(x + size * 0.44)} ${n(top)}Z`, wood)
+  for (const at of [0.14, 0.42, 0.88, 1.16])
+    out += rect(x - size * 0.52, base - size * at - 2 * c.u, size * 1.04, 4 * c.u, hsl(20, 10, 16, 0.9))
+  return out + ellipse(x, top, size * 0.44, size * 0.08, hsl(28, 40, 24))
+}
+
+/** A chalk menu board on the back wall: a framed dark board, its title and the taps' lines. */
+function chalkboard(c: Canvas, x: number, y: number, bw: number, bh: number, title: string): string {
+  const { u, rng } = c
+  const chalk = hsl(0, 0, 100, 0.8)
+  let out = rect(x - 8 * u, y - 8 * u, bw + 16 * u, bh + 16 * u, hsl(c.hue, 45, 24)) + rect(x, y, bw, bh, hsl(150, 14, 11))
+  out += text(x + bw / 2, y + 42 * u, 30 * u, title, chalk, { anchor: 'middle', spacing: 3 * u })
+  const lines = 4
+  const room = bh - 70 * u
+  for (let i = 0; i < lines; i++) {
+    const ly = y + 70 * u + room * (i + 0.5) / lines
+    out += circle(x + 28 * u, ly, 7 * u, hsl(between(rng, 28, 52), 85, 55))
+      + rect(x + 46 * u, ly - 2 * u, bw * between(rng, 0.38, 0.58), 4 * u, hsl(0, 0, 100, 0.55))
+      + rect(x + bw - 58 * u, ly - 2 * u, 34 * u, 4 * u, chalk)
+  }
+  return out
+}
+
+/** Steel kegs stacked two high, `columns` wide, from x rightwards, standing on `base`. */
+function kegs(c: Canvas, x: number, base: number, size: number, columns: number): string {
+  const steel = c.defs.linear([[0, hsl(c.hue, 10, 30)], [0.45, hsl(c.hue, 12, 56)], [1, hsl(c.hue, 10, 26)]], 0, 0, 1, 0)
+  let out = ''
+  for (let row = 0; row < 2; row++) {
+    for (let col = 0; col < columns; col++) {
+      const kx = x + col * size * 1.06
+      const ky = base - (row + 1) * size * 1.24
+      out += rect(kx, ky, size, size * 1.2, steel, ` rx="${n(size * 0.14)}"`)
+        + rect(kx, ky + size * 0.16, size, 3 * c.u, hsl(c.hue, 10, 20))
+        + rect(kx, ky + size * 1.0, size, 3 * c.u, hsl(c.hue, 10, 20))
+    }
+  }
+  return out
 }
 
 function stool(c: Canvas, x: number, seat: number, size: number): string {
@@ -210,17 +269,31 @@ function interior(c: Canvas): string {
   return out + vignette(c)
 }
 
+/**
+ * The counter and what is behind it, told by what the bar pours: a beer hall's chalked tap list
+ * between stacked kegs, a whisky bar's wall of malts with a cask and tumblers, anyone else's
+ * bottle shelves with cocktails.
+ */
 function counterScene(c: Canvas): string {
   const { w, h, u, rng } = c
   const rows = h / w > 0.7 ? 3 : 2 + Math.floor(rng() * 2)
   const gap = h * (rows === 3 ? 0.15 : 0.19)
-  let out = wall(c) + shelves(c, h * 0.08, rows, gap, w * 0.06)
+  const top = h * 0.66
+  const pours = c.kind.pours ?? 'cocktails'
+  let out = wall(c)
+  if (pours === 'beer') {
+    const keg = Math.min(62 * u, h * 0.15)
+    out += chalkboard(c, w * 0.28, h * 0.1, w * 0.44, top - h * 0.3, 'TAP LIST')
+      + kegs(c, w * 0.03, top, keg, 2) + kegs(c, w * 0.97 - keg * 2.06, top, keg, 2)
+  }
+  else {
+    out += shelves(c, h * 0.08, rows, gap, w * 0.06, pours === 'whisky' ? MALT_COLOURS : BOTTLE_COLOURS, pours === 'whisky' ? MALT_SHAPES : BOTTLE_SHAPES)
+  }
   const lamps = 3 + Math.floor(rng() * 2)
   for (let i = 0; i < lamps; i++)
     out += pendant(c, w * (i + 0.5) / lamps, h * 0.06, 18 * u, 'cone')
-  const top = h * 0.66
   out += counter(c, top)
-  if (c.sign[0] === 'mug') {
+  if (pours === 'beer') {
     // the tap tower of a beer hall
     const taps = 5 + Math.floor(rng() * 3)
     const span = w * 0.5
@@ -232,6 +305,12 @@ function counterScene(c: Canvas): string {
     }
     for (const [x, f] of [[w * 0.2, 0.8], [w * 0.8, 0.6]] as const)
       out += rect(x - 20 * u, top - 62 * u, 40 * u, 62 * u, hsl(42, 80, 55, 0.9)) + rect(x - 20 * u, top - 62 * u, 40 * u, 14 * u * f, '#fff8e8')
+  }
+  else if (pours === 'whisky') {
+    out += cask(c, w * 0.14, top + 6 * u, 74 * u)
+    const glasses = 2 + Math.floor(rng() * 2)
+    for (let i = 0; i < glasses; i++)
+      out += tumbler(c, w * (0.34 + 0.5 * (i + 0.5) / glasses), top + 4 * u, between(rng, 38, 48) * u)
   }
   else {
     const glasses = 2 + Math.floor(rng() * 3)
