@@ -1,8 +1,9 @@
 import { enableAutoUnmount } from '@vue/test-utils'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { forgetStartAnswers } from '@/common/api'
 import { forgetAskedAhead, forgetRequestsUnderWay } from '@/common/http'
 import { resetStack, setExitHandler } from '@/platform/navigation'
+import { setNetworkProbe } from '@/platform/network'
 import { clearStore } from '@/platform/storage'
 import { releaseTaps } from '@/platform/tapGuard'
 import { server } from './msw'
@@ -13,6 +14,11 @@ beforeAll(() => {
   // ending the app would close the test window
   setExitHandler(() => {})
   server.listen({ onUnhandledRequest: 'error' })
+})
+
+beforeEach(() => {
+  // a call without a reply is the test's own doing: the test network itself is there
+  setNetworkProbe(async () => true)
 })
 
 afterEach(() => {

@@ -23,12 +23,56 @@ export function watchNetwork(onBack?: () => void): () => void {
   }
 }
 
+/** How long the check of the connection waits for the app's own address to answer. */
+export const PROBE_TIMEOUT_MS = 5000
+
+/** Whether the app's own address answers: a reply of any status means the phone is on a network. */
+async function askOwnAddress(): Promise<boolean> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS)
+  try {
+    await fetch(`${location.origin}${import.meta.env.BASE_URL}?online=${Date.now()}`, { method: 'HEAD', cache: 'no-store', signal: controller.signal })
+    return true
+  }
+  catch {
+    return false
+  }
+  finally {
+    clearTimeout(timer)
+  }
+}
+
+let probe: () => Promise<boolean> = askOwnAddress
+let probing: Promise<void> | null = null
+
+/** Replaces the check of the connection (tests); no argument restores asking the app's own address. */
+export function setNetworkProbe(next?: () => Promise<boolean>): void {
+  probe = next ?? askOwnAddress
+  probing = null
+}
+
 /**
- * A call that got no reply at all: the browser may still think it is online (a captive or dead
- * link), so the app shows its offline state until a reply comes through again.
+ * A call that got no reply at all. One call cut off (an upload on a weak link, a server that went
+ * away mid-reply) is that call's failure, which its screen says; the app's offline state comes only
+ * when the phone really is offline: the browser says so, or its own address does not answer
+ * either (a captive or dead link the browser still takes for a connection).
  */
 export function reportNoReply(): void {
-  online.value = false
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+    online.value = false
+    return
+  }
+  probing ??= probe().then((isReached) => {
+    if (!isReached)
+      online.value = false
+  }, () => {}).finally(() => {
+    probing = null
+  })
+}
+
+/** The check of the connection under way, if any (tests await it). */
+export function networkCheck(): Promise<void> {
+  return probing ?? Promise.resolve()
 }
 
 /** A call got a reply: the network is there. */

@@ -12,6 +12,7 @@ vi.mock('@/platform/network', async importOriginal => ({
   ...await importOriginal<typeof import('@/platform/network')>(),
   reloadApp: () => { reloads.count++ },
 }))
+const { networkCheck, reportNoReply, reportReply, setNetworkProbe } = await import('@/platform/network')
 
 let onLine: boolean
 let toasts: string[]
@@ -51,6 +52,8 @@ beforeEach(() => {
 
 afterEach(() => {
   setUiImpl()
+  setNetworkProbe()
+  reportReply()
   vi.restoreAllMocks()
 })
 
@@ -105,5 +108,28 @@ describe('network state', () => {
     await flushPromises()
     expect(notice.findAll('button').map(b => b.text())).toEqual(['重试'])
     expect(notice.get('[role="alert"]').classes()).toContain('network-state--tab')
+  })
+})
+
+describe('a call that got no reply', () => {
+  it.each([
+    ['the phone is online and the app\'s own address answers', true, true, false],
+    ['the browser still says online but nothing answers', true, false, true],
+    ['the browser says the phone is offline', false, true, true],
+  ])('shows the offline state only when really offline: %s', async (_case, browserOnline, reached, shown) => {
+    const { notice } = await onScreen()
+    let probes = 0
+    setNetworkProbe(async () => {
+      probes++
+      return reached
+    })
+    onLine = browserOnline
+    reportNoReply()
+    // a burst of cut calls asks the address once
+    reportNoReply()
+    await networkCheck()
+    await flushPromises()
+    expect(notice.find('[role="alert"]').exists()).toBe(shown)
+    expect(probes).toBe(browserOnline ? 1 : 0)
   })
 })

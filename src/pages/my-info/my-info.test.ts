@@ -239,6 +239,19 @@ describe('profile screen', () => {
     await until(PROFILE)
   })
 
+  it.each([['unreadable', 'error', true], ['in the cropper', 'ready', false]] as const)('keeps a way back at the top while the picture is %s: %s', async (_, outcome, hasBack) => {
+    picture.outcome = outcome
+    const { wrapper } = await openProfile()
+    await settled()
+    await mountCropperOver(wrapper)
+    const back = layer(wrapper, 'pages/my-info/cropper-default').find('button[aria-label="返回"]')
+    expect(back.exists()).toBe(hasBack)
+    if (!hasBack)
+      return
+    await back.trigger('click')
+    await until(PROFILE)
+  })
+
   it('keeps the cropper and the old avatar when the upload fails', async () => {
     server.use(http.post(apiUrl('/admin/oss/single'), () => HttpResponse.json(fail(500, '存储不可用'), { status: 500 })))
     const edit = answer('put', '/admin/bUser/edit', ok(null))
