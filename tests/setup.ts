@@ -2,6 +2,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { forgetStartAnswers } from '@/common/api'
 import { forgetAskedAhead, forgetRequestsUnderWay } from '@/common/http'
+import { forgetSignInAsks, watchInput } from '@/common/signInAsks'
 import { resetStack, setExitHandler } from '@/platform/navigation'
 import { setNetworkProbe } from '@/platform/network'
 import { clearStore } from '@/platform/storage'
@@ -13,6 +14,8 @@ enableAutoUnmount(afterEach)
 beforeAll(() => {
   // ending the app would close the test window
   setExitHandler(() => {})
+  // as the app's start does: a screen's own asking for sign-in is told from a tap's
+  watchInput()
   server.listen({ onUnhandledRequest: 'error' })
 })
 
@@ -30,6 +33,7 @@ afterEach(() => {
   resetStack()
   forgetStartAnswers()
   releaseTaps()
+  forgetSignInAsks()
   history.replaceState(null, '', '/')
 })
 

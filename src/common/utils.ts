@@ -1,10 +1,10 @@
 import type { App } from 'vue'
 import { releaseAbandonedFlights } from '@/composables/useSingleFlight'
-import { findPage } from '@/pages'
-import { getCurrentPages, isTopPath, navigateBack, navigateTo } from '@/platform/navigation'
+import { isTopPath, navigateTo } from '@/platform/navigation'
 import { getItem, removeItem, setItem } from '@/platform/storage'
 import { toast as kitToast } from '@/platform/ui'
 import { codeOf, isRequestError, isTransportResponse } from './http'
+import { isSignInDeclined, leaveForGuest, noteSignInAsked, watchInput } from './signInAsks'
 
 /** Every key of the local store. Keys are the server-era texts and must not change. */
 export const StorageKey = {
@@ -125,47 +125,16 @@ export function forgetSignIn(): void {
   removeItem(StorageKey.username)
 }
 
-/** The screen a guest went back to from the login without signing in, until the guest taps or types. */
-let declinedOn: string | undefined
-
-function forgetDeclined(): void {
-  declinedOn = undefined
-}
-
-/**
- * The login was left without signing in: the screen now on top must not open it again by itself
- * (its show step asking again would put the login straight back). A tap or a key of the member's
- * on that screen asks anew, and opens the login as ever.
- */
-export function declineSignIn(): void {
-  declinedOn = getCurrentPages().at(-1)?.key
-  for (const input of ['pointerdown', 'click', 'keydown'])
-    window.addEventListener(input, forgetDeclined, { capture: true, once: true })
-}
-
-/**
- * A screen that cannot go on without a member asked by itself right after the guest declined the
- * login: the guest goes on back to where they came from (a tab stays as it is) instead of being
- * put back on the login.
- */
-function leaveForGuest(): void {
-  const current = getCurrentPages().at(-1)
-  if (!current || findPage(current.path)?.isTabBar)
-    return
-  void navigateBack().then(() => {
-    declinedOn = getCurrentPages().at(-1)?.key
-  })
-}
-
 /** Opens the login screen unless it is already the top screen (or on its way there). */
 export function openLoginOnce(): void {
   if (isLoginOpening || isTopPath(LOGIN_PATH))
     return
-  if (declinedOn && declinedOn === getCurrentPages().at(-1)?.key) {
+  if (isSignInDeclined()) {
     leaveForGuest()
     return
   }
   isLoginOpening = true
+  noteSignInAsked()
   releaseAbandonedFlights()
   navigateTo(`/${LOGIN_PATH}`)
     .catch(() => {})
@@ -271,6 +240,7 @@ export type Utils = typeof $utils
 /** Puts `$utils` on every screen. */
 export function installUtils(app: App): void {
   app.config.globalProperties.$utils = $utils
+  watchInput()
 }
 
 declare module 'vue' {

@@ -237,6 +237,30 @@ describe('login screen as a guest\'s way out', () => {
     expect(paths()).toEqual(['pages/index/index', 'pages/search/search', PATH])
   })
 
+  it('leaves a screen that asked for a member while loading, even when it does not ask again on show', async () => {
+    answer('get', '/admin/bCoupon/page', notSignedIn)
+    await mountScreen('pages/coupon/coupon', {}, { over: 'pages/search/search' })
+    await settled()
+    expect(paths()).toEqual(['pages/index/index', 'pages/search/search', 'pages/coupon/coupon', PATH])
+    history.back()
+    await settled()
+    expect(paths()).toEqual(['pages/index/index', 'pages/search/search'])
+  })
+
+  it('stays on the screen whose tap asked for a member', async () => {
+    answer('get', '/admin/bMessage/list', ok({ records: [], pages: 0, total: 0 }))
+    const { wrapper } = await mountScreen('pages/message/message')
+    await settled()
+    // a tap on the screen that needs a member for what it does
+    wrapper.element.dispatchEvent(new Event('click', { bubbles: true }))
+    $utils.catchException(notSignedIn)
+    await settled()
+    expect(paths()).toEqual(['pages/index/index', 'pages/message/message', PATH])
+    history.back()
+    await settled()
+    expect(paths()).toEqual(['pages/index/index', 'pages/message/message'])
+  })
+
   it('goes back to the screen that asked once the member has signed in there', async () => {
     answer('post', TOKEN, { access_token: 'a-1', refresh_token: 'r-1', username: '13800138000' })
     setItem(StorageKey.checkedBox, true)
