@@ -168,6 +168,8 @@ test.describe('a night out with friends', () => {
     await expect(topLayer(third.page).locator('.night-invite__mine')).toHaveText('你已回复：去不了')
     await expect(friends.locator('.reserve-night__answer')).toHaveCount(2)
     await expect(friends.locator('.reserve-night__answer').nth(1)).toContainText('去不了')
+    // the kit's passing toast is not the screen's: the screens are checked once it has gone
+    await expect(third.page.locator('.van-toast')).toBeHidden()
     await expectNoAxeViolations(page)
     await expectNoAxeViolations(third.page)
 
@@ -236,6 +238,7 @@ test.describe('a night out with friends', () => {
     await b1.page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click()
     await expect(topLayer(b1.page).locator('.night-invite__split .night-invite__mine')).toHaveText(`你已支付份额 ¥${share}`)
     await expect(topLayer(page).locator('.reserve-split__progress')).toHaveText('已付 2/3 份')
+    await expect(b1.page.locator('.van-toast')).toBeHidden()
     await expectNoAxeViolations(page)
     await expectNoAxeViolations(b1.page)
 
