@@ -241,6 +241,27 @@ describe('booking payment screen', () => {
     expect(getCurrentPages().map(p => p.path)).toEqual(['pages/my/my'])
   })
 
+  it('ends on a "预订成功" result with the seat kind and what was paid after the coupon, and opens the booking from it', async () => {
+    answer('get', PAY, ok('alipay-order'))
+    const { wrapper, entry } = await open({ roomType: 1, amount: 148 })
+    withCoupon(entry, coupon({ id: 3, amount: 30, fullReduction: 100 }))
+    await flushPromises()
+    await row(wrapper, '支付宝').trigger('click')
+    await pay(wrapper)
+
+    const result = wrapper.find('.van-dialog')
+    expect(result.find('.reserve-result').text()).toBe('预订成功')
+    const more = Object.fromEntries(result.findAll('.reserve-result__more dt').map((dt, i) => [dt.text(), result.findAll('.reserve-result__more dd')[i].text()]))
+    expect(more).toEqual({ 座位类型: '包间', 实付金额: '￥118.00' })
+    expect(result.findAll('.reserve-result__action').map(b => b.text())).toEqual(['加入日历', '查看订单'])
+
+    await result.findAll('.reserve-result__action')[1].trigger('click')
+    await settled()
+    expect(getCurrentPages().at(-1)?.path).toBe('pages/all-bar/order-details')
+    expect(JSON.parse(getCurrentPages().at(-1)?.query.item ?? '{}')).toMatchObject({ id: 5 })
+    expect(wrapper.find('.van-dialog').isVisible()).toBe(false)
+  })
+
   it('shows "支付失败" when the sheet is closed and pays again on the next tap', async () => {
     const sent = answer('get', PAY, ok('alipay-order'))
     sheetAnswer = () => Promise.reject(new Error('已取消支付'))
