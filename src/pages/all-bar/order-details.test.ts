@@ -3,11 +3,13 @@ import type { Reserve } from '@/common/types'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { setBrowserImpl } from '@/platform/browser'
 import { getCurrentPages, overrideScreen } from '@/platform/navigation'
 import { useScreen } from '@/platform/page'
+import { setPhoneImpl } from '@/platform/phone'
 import { setShareImpl } from '@/platform/share'
 import { setUiImpl } from '@/platform/ui'
-import { bar, reserve } from '../../../tests/factories'
+import { bar, config, reserve } from '../../../tests/factories'
 import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, fail, ok } from '../../../tests/msw'
 import { expectNoBrokenText, spoiled } from '../../../tests/records'
@@ -254,5 +256,50 @@ describe('booking details: calendar and booking again', () => {
     await flushPromises()
     expect(toasts).toEqual(['该酒吧暂不可预订'])
     expect(getCurrentPages().at(-1)!.path).toBe(PATH)
+  })
+})
+
+describe('booking details for the door', () => {
+  afterEach(() => {
+    setBrowserImpl()
+    setPhoneImpl()
+  })
+
+  it('leads to the bar (address, 导航, 电话) and states the seat kind and what was paid after the coupon', async () => {
+    const opened: string[] = []
+    const dialled: string[] = []
+    setBrowserImpl({ open: (url) => {
+      opened.push(url)
+    } })
+    setPhoneImpl({ dial: url => dialled.push(url) })
+    answer('get', '/admin/bBar/public/getDetail/:id', ok(bar({ id: 2, name: '雾屿精酿酒馆', address: '杭州市西湖区文三路259号', x: 120.13, y: 30.28 })))
+    answer('get', '/admin/bPlatformConfig/getConfig', ok(config({ tel: '4008123123' })))
+    const { wrapper } = await open({}, { status: 3, barId: 2, roomType: 1, amount: 148, payAmount: 118, payTime: '2030-03-05 12:05:00', date: '2099-06-12' })
+    await vi.waitFor(() => expect(wrapper.find('.order-details__place').exists()).toBe(true), patient)
+
+    expect(wrapper.find('.order-details__seat').text()).toBe('包间')
+    expect(wrapper.find('.order-details__address').text()).toBe('杭州市西湖区文三路259号')
+    expect(wrapper.find('.order-details__paid').text().replace(/\s+/g, '')).toBe('实付已优惠¥30¥118')
+    // the amount booked stays as it was
+    expect(wrapper.text()).toContain('预订金额¥148')
+
+    const [navigate, call] = wrapper.findAll('.order-details__place-action')
+    expect([navigate.text(), call.text()]).toEqual(['导航', '电话'])
+    await navigate.trigger('click')
+    expect(opened).toHaveLength(1)
+    expect(opened[0]).toContain('120.13,30.28')
+    await call.trigger('click')
+    expect(dialled).toEqual(['tel:4008123123'])
+  })
+
+  it.each<[string, Partial<Reserve>]>([
+    ['waiting for payment', { status: 1, payTime: null, payAmount: null }],
+    ['cancelled', { status: 6, payTime: '2030-03-05 12:05:00', payAmount: 118 }],
+  ])('a booking %s asks nothing of the bar and shows no way there', async (_case, fields) => {
+    const asked = answer('get', '/admin/bBar/public/getDetail/:id', ok(bar({ id: 2, address: '杭州市西湖区文三路259号' })))
+    const { wrapper } = await open({}, { barId: 2, amount: 148, ...fields })
+    await flushPromises()
+    expect(asked).toHaveLength(0)
+    expect(wrapper.find('.order-details__place').exists()).toBe(false)
   })
 })
