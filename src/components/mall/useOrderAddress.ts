@@ -1,4 +1,5 @@
 import type { Address } from '@/common/types'
+import { ref } from 'vue'
 import { api } from '@/common/api'
 import { $utils } from '@/common/utils'
 
@@ -19,15 +20,32 @@ export function useOrderAddress(state: AddressState) {
   let isChosen = false
   // fares can cross on the way back: only the reply for the address asked last may set the freight
   let fareRequest = 0
+  // the address the freight was asked for last, so a failed ask can be made again
+  let fareFor: [number | string | undefined, number | string | undefined] | undefined
+  /** the freight of the address could not be asked: it is not known, and is not shown as 0 */
+  const isFareFailed = ref(false)
 
   async function requestFare(provinceId: number | string | undefined, cityId: number | string | undefined) {
     const mine = ++fareRequest
+    fareFor = [provinceId, cityId]
     try {
       const reply = await api.getFare({ provinceId: provinceId ?? '', cityId: cityId ?? '' })
-      if (mine === fareRequest)
+      if (mine === fareRequest) {
         state.fare = $utils.isNullOrEmpty(reply) ? 0 : Number(reply?.price) || 0
+        isFareFailed.value = false
+      }
     }
-    catch {}
+    catch {
+      if (mine === fareRequest)
+        isFareFailed.value = true
+    }
+  }
+
+  /** Asks the freight of the current address again after it failed; true once it is known. */
+  async function retryFare(): Promise<boolean> {
+    if (isFareFailed.value && fareFor)
+      await requestFare(...fareFor)
+    return !isFareFailed.value
   }
 
   /** Takes the member's first address, unless one was picked already. */
@@ -62,5 +80,5 @@ export function useOrderAddress(state: AddressState) {
     return requestFare(provinceId, cityId)
   }
 
-  return { loadFirst, onChosen }
+  return { loadFirst, onChosen, isFareFailed, retryFare }
 }

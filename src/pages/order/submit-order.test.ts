@@ -75,6 +75,29 @@ describe('order submission', () => {
     expect(sums(wrapper)[1]).toEqual(['运费(快递)', '￥0.00'])
   })
 
+  it('reads a freight that could not be asked as "--" and places no order until it is shown', async () => {
+    answer('get', '/admin/bUser/info', ok(user({ integral: 500 })))
+    answer('get', '/admin/bReceiptAddress/page', ok(page([address()])))
+    server.use(mock.get(apiUrl('/admin/bFare/getFare'), () => HttpResponse.json({ message: 'down' }, { status: 500 }), { once: true }))
+    const bought = answer('post', '/admin/bMallOrder/buyGoods', ok(91))
+    const { wrapper } = await openWithItem()
+    expect(sums(wrapper)[1]).toEqual(['运费(快递)', '--'])
+    expect(text(wrapper, '.submit-order__total')).toBe('应付总额(含运费):--')
+
+    // the tap asks the freight again and shows it; the order waits for the member's next tap
+    answer('get', '/admin/bFare/getFare', ok({ price: 8 }))
+    await wrapper.find('.submit-order__submit').trigger('click')
+    await flushPromises()
+    expect(bought).toHaveLength(0)
+    expect(toasts).toContain('运费已更新，请确认后提交')
+    expect(sums(wrapper)[1]).toEqual(['运费(快递)', '￥8.00'])
+    expect(text(wrapper, '.submit-order__total')).toBe('应付总额(含运费):60积分+¥8.00')
+
+    await wrapper.find('.submit-order__submit').trigger('click')
+    await flushPromises()
+    expect(bought.map(r => (r.body as { mallOrder: { fareAmount: number } }).mallOrder.fareAmount)).toEqual([8])
+  })
+
   it('creates the order with the address and opens its payment', async () => {
     answer('get', '/admin/bUser/info', ok(user({ integral: 500 })))
     answer('get', '/admin/bReceiptAddress/page', ok(page([address()])))
