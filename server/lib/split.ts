@@ -179,9 +179,9 @@ function giveBack(ctx: Ctx, share: ShareRow, refund: number, why: string, r: Spl
 
 /**
  * A cancelled split booking: each payer gets back their part of what the rules give back, in the
- * ratio of their share (the host's part takes the cents left over). Answers the parts, by share.
+ * ratio of their share (the host's part takes the cents left over). Answers the parts, by share and payer.
  */
-export function refundShares(ctx: Ctx, reserveId: number, refund: number | 'all', paid: number, why: string): { seq: number, refund: number }[] {
+export function refundShares(ctx: Ctx, reserveId: number, refund: number | 'all', paid: number, why: string): { seq: number, userId: number | null, refund: number }[] {
   if (!splitOf(ctx, reserveId))
     return []
   const r = reserveOf(ctx, reserveId)
@@ -190,7 +190,12 @@ export function refundShares(ctx: Ctx, reserveId: number, refund: number | 'all'
   for (const s of shares)
     giveBack(ctx, s, parts.get(s.seq) ?? 0, why, r)
   ctx.db.prepare('UPDATE night_split SET status = 2 WHERE reserve_id = ? AND status = 0').run(reserveId)
-  return shares.map(s => ({ seq: s.seq, refund: parts.get(s.seq) ?? 0 }))
+  return shares.map(s => ({ seq: s.seq, userId: s.user_id, refund: parts.get(s.seq) ?? 0 }))
+}
+
+/** What one payer gets back of a split's refund parts: the sum of the shares they hold. */
+export function partOf(parts: { userId: number | null, refund: number }[], userId: number): number {
+  return yuan(parts.filter(p => p.userId === userId).reduce((sum, p) => sum + cents(p.refund), 0))
 }
 
 /**

@@ -301,7 +301,18 @@ describe('split deposit (AA)', () => {
     expect((await host.post('/admin/bReserve/edit', { id, status: 6, cancelReason: '行程变更' })).body.code).toBe(0)
     const list = (await host.get(`/admin/bFriend/reserve/${id}`)).body.data.split.list as { refundAmount: number }[]
     expect(list.map(s => s.refundAmount)).toEqual(parts)
-    expect(parts.reduce((a, b) => a + b, 0)).toBeCloseTo((await booking(id)).refundAmount, 2)
+    const whole = (await booking(id)).refundAmount as number
+    expect(parts.reduce((a, b) => a + b, 0)).toBeCloseTo(whole, 2)
+    // every money message a payer gets, the host's cancel message included, states that payer's own part
+    for (const [who, part] of [[host, parts[0]], [friend, parts[1]], [guest, parts[2]]] as const) {
+      const records = (await who.get('/admin/bMessage/list?current=1&size=10')).body.data.records as { title: string, msg: string }[]
+      const told = records.filter(m => m.msg.includes('退款'))
+      expect(told.length).toBeGreaterThan(0)
+      for (const m of told) {
+        expect(m.msg).toContain(`${part!.toFixed(2)} 元`)
+        expect(m.msg).not.toContain(`${whole.toFixed(2)} 元`)
+      }
+    }
   })
 
   it('refunds the shares paid so far in full when an unpaid split booking is cancelled', async () => {

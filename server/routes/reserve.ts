@@ -10,7 +10,7 @@ import { ok, page, pageArgs, refuse } from '../lib/reply'
 import { isSlotOver, PENALTY_PERCENT, refundAt, refundLines, RESERVE_DAYS_AHEAD, RESERVE_PAY_MINUTES, slotTimes } from '../lib/rules'
 import { idParams, idText, int, MOBILE, paging, str } from '../lib/schemas'
 import { randomDigits } from '../lib/secure'
-import { refundShares, splitOf } from '../lib/split'
+import { partOf, refundShares, splitOf } from '../lib/split'
 import { addDays, dayText, parseDay, timeText } from '../lib/time'
 import { beginPayment, CANCEL_PENDING, closePayments, isPayPending, PAY_PENDING, queryLostNotices } from '../pay/payments'
 import { takeBackEarnedPoints } from '../pay/settle'
@@ -242,11 +242,12 @@ export async function reserveRoutes(app: FastifyInstance) {
         takeBackEarnedPoints(ctx, r.id)
       }
       cancel(5, refund)
-      // a split deposit goes back to each payer, their part of it
-      refundShares(ctx, r.id, refund, paid, '预订已取消')
+      // a split deposit goes back to each payer, their part of it; the host hears of their own part
+      const parts = refundShares(ctx, r.id, refund, paid, '预订已取消')
+      const own = parts.length ? partOf(parts, user.id) : refund
       // a booking a coupon paid for says what became of the coupon, not "退款 0.00 元"
       const coupon = r.coupon_id ? (step === 'full' ? '所用优惠券已退回' : '所用优惠券不予退回') : ''
-      const money = refund > 0 || !coupon ? `退款 ${refund.toFixed(2)} 元将原路退回` : ''
+      const money = own > 0 || !coupon ? `${parts.length ? '您的AA份额' : ''}退款 ${own.toFixed(2)} 元将原路退回` : ''
       sendMessage(ctx, user.id, '预订已取消', `<p>您的预订 ${r.code} 已取消，${[money, coupon].filter(Boolean).join('，')}。</p>`)
       return ok(null)
     })()
