@@ -1,4 +1,5 @@
 import type { Ctx } from './context'
+import { slotLabel } from '../../src/common/slots'
 import { changePoints, sendMessage } from './members'
 import { addNews } from './news'
 import { bookingPoints, isVip } from './rules'
@@ -39,8 +40,8 @@ export function advance(ctx: Ctx, userId: number) {
         const earned = bookingPoints(r.pay_amount ?? 0, vip)
         db.prepare('UPDATE reserve SET status = 3, status_time = ?, earned_integral = ? WHERE id = ?').run(nowMs, earned, r.id)
         changePoints(ctx, userId, 1, earned, '预订消费返积分')
-        sendMessage(ctx, userId, '预订成功', `<p>您预订的${r.bar_name}（${r.date} ${r.time}）已确认，请按时到店。</p>`)
-        addNews(ctx, userId, 'confirmed', r.id, '预订成功', `${r.bar_name}已确认您 ${r.date} ${r.time} 的预订`)
+        sendMessage(ctx, userId, '预订成功', `<p>您预订的${r.bar_name}（${r.date} ${slotLabel(r.time)}）已确认，请按时到店。</p>`)
+        addNews(ctx, userId, 'confirmed', r.id, '预订成功', `${r.bar_name}已确认您 ${r.date} ${slotLabel(r.time)} 的预订`)
       }
     }
     // refunds under way are paid back

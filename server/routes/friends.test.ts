@@ -194,6 +194,24 @@ describe('news', () => {
     const other = member(h, await signIn(h, FOURTH))
     expect((await other.get('/admin/bFriend/news?after=0')).body.data.news).toEqual([])
   })
+
+  it('says "次日" for the after-midnight part of a late slot, in every piece of a night\'s news', async () => {
+    const { id } = await paidBooking({ date: '2025-06-12', time: '23:00-02:00' })
+    h.advance(61000)
+    const token = await invite(id)
+    await answer(friend, token, 1)
+    await host.post('/admin/bFriend/invite/withdraw', { reserveId: id })
+    await answer(friend, await invite(id), 1)
+    expect((await host.post('/admin/bReserve/edit', { id, status: 6, cancelReason: '行程变更' })).body.code).toBe(0)
+    const news = [
+      ...(await host.get('/admin/bFriend/news?after=0')).body.data.news,
+      ...(await friend.get('/admin/bFriend/news?after=0')).body.data.news,
+    ] as { kind: string, text: string }[]
+    const night = news.filter(n => ['confirmed', 'answered', 'withdrawn', 'cancelled'].includes(n.kind))
+    expect(new Set(night.map(n => n.kind))).toEqual(new Set(['confirmed', 'answered', 'withdrawn', 'cancelled']))
+    for (const piece of night)
+      expect(piece.text).toContain('2025-06-12 23:00-次日02:00')
+  })
 })
 
 describe('split deposit (AA)', () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx, UserRow } from '../lib/context'
 import type { ReserveRow } from './reserve'
 import { randomBytes } from 'node:crypto'
+import { slotLabel } from '../../src/common/slots'
 import { sendMessage } from '../lib/members'
 import { addNews } from '../lib/news'
 import { advance } from '../lib/progress'
@@ -228,7 +229,7 @@ export async function friendRoutes(app: FastifyInstance) {
       if (!invite)
         refuse('邀请已收回')
       db.prepare('UPDATE night_invite SET status = 1 WHERE id = ?').run(invite.id)
-      const text = `${shownName(r.host_name)}已收回${r.date} ${r.time}在${r.bar_name}的邀请。`
+      const text = `${shownName(r.host_name)}已收回${r.date} ${slotLabel(r.time)}在${r.bar_name}的邀请。`
       for (const a of answersOf(ctx, invite.id).filter(a => a.answer === 1)) {
         sendMessage(ctx, a.userId, '邀请已收回', `<p>${text}</p>`)
         addNews(ctx, a.userId, 'withdrawn', null, '邀请已收回', text)
@@ -292,8 +293,8 @@ export async function friendRoutes(app: FastifyInstance) {
       if (before?.answer !== b.answer || before.people !== people) {
         const who = shownName(user.nick_name)
         const text = b.answer === 1
-          ? `${who}会到${people > 1 ? `（共${people}人）` : ''}：${night.bar_name} ${night.date} ${night.time}`
-          : `${who}去不了：${night.bar_name} ${night.date} ${night.time}`
+          ? `${who}会到${people > 1 ? `（共${people}人）` : ''}：${night.bar_name} ${night.date} ${slotLabel(night.time)}`
+          : `${who}去不了：${night.bar_name} ${night.date} ${slotLabel(night.time)}`
         addNews(ctx, night.user_id, 'answered', night.id, '好友回复', text)
       }
       return ok(invitationView(ctx, invite, night, user))

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../lib/context'
 import type { BarRow } from '../lib/records'
 import type { Provider } from '../pay/paytext'
+import { slotLabel } from '../../src/common/slots'
 import { sendMessage } from '../lib/members'
 import { tellAnswerers } from '../lib/news'
 import { advance } from '../lib/progress'
@@ -218,7 +219,7 @@ export async function reserveRoutes(app: FastifyInstance) {
       const cancel = (status: number, refund: number | null) => db.prepare(`UPDATE reserve SET status = ?, cancel_reason = ?, cancel_comment = ?, refund_amount = ?, status_time = ? WHERE id = ?`)
         .run(status, (b.cancelReason ?? '').trim(), (b.cancelComment ?? '').trim(), refund, now.getTime(), r.id)
       // the friends who answered the invitation hear that the night is off
-      tellAnswerers(ctx, r.id, 'cancelled', '预订已取消', `${r.bar_name} ${r.date} ${r.time}的预订已取消，本次约局取消。`)
+      tellAnswerers(ctx, r.id, 'cancelled', '预订已取消', `${r.bar_name} ${r.date} ${slotLabel(r.time)}的预订已取消，本次约局取消。`)
       if (r.status === 1 || r.status === 4) {
         // nothing was paid (the shares of a split paid so far go back whole), or a refused booking's money has already gone back
         if (r.status === 1)

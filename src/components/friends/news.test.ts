@@ -79,7 +79,7 @@ describe('what is shared of an invitation', () => {
   it('names the host, bar, night, slot, seat, address, the way there and the link to answer', () => {
     const lines = invitationText(invitation, 'https://app.example').split('\n')
     expect(lines[0]).toBe('夜航船长邀你一起去岚栖·湖畔清吧')
-    expect(lines[1]).toBe('时间：2030-03-06 23:00-02:00 · 卡座')
+    expect(lines[1]).toBe('时间：2030-03-06 23:00-次日02:00 · 卡座')
     expect(lines[2]).toBe('地址：杭州市西湖区北山街32号')
     expect(lines[3]).toMatch(/^导航：.*120\.15.*30\.26/)
     expect(lines[4]).toBe('回复：https://app.example/pages/friends/invitation?token=abcDEF123_-xyz00')
@@ -89,6 +89,7 @@ describe('what is shared of an invitation', () => {
     const event = invitationEvent(invitation)!
     expect(event.start).toMatchObject({ year: 2030, month: 3, day: 6, hours: 23 })
     expect(event.end).toMatchObject({ year: 2030, month: 3, day: 7, hours: 2 })
+    expect(event.description).toContain('时间：2030-03-06 23:00-次日02:00')
     expect(invitationEvent({ ...invitation, time: '' })).toBeNull()
   })
 })

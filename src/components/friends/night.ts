@@ -2,6 +2,7 @@ import type { Invitation } from '@/common/friends'
 import type { CalendarEvent } from '@/common/ics'
 import { api } from '@/common/api'
 import { invitationLink } from '@/common/friends'
+import { slotLabel } from '@/common/slots'
 import { slotTimes } from '@/components/booking/booking'
 import { setClipboardData } from '@/platform/clipboard'
 import { mapUrl } from '@/platform/mapnav'
@@ -11,7 +12,7 @@ import { toast } from '@/platform/ui'
 export function invitationText(invitation: Pick<Invitation, 'token' | 'hostName' | 'barName' | 'date' | 'time' | 'seatName' | 'address' | 'x' | 'y'>, origin?: string): string {
   return [
     `${invitation.hostName}邀你一起去${invitation.barName}`,
-    `时间：${invitation.date} ${invitation.time}${invitation.seatName ? ` · ${invitation.seatName}` : ''}`,
+    `时间：${invitation.date} ${slotLabel(invitation.time)}${invitation.seatName ? ` · ${invitation.seatName}` : ''}`,
     `地址：${invitation.address}`,
     `导航：${mapUrl({ latitude: invitation.y, longitude: invitation.x, name: invitation.barName, address: invitation.address })}`,
     `回复：${invitationLink(invitation.token, origin)}`,
@@ -29,7 +30,7 @@ export function invitationEvent(invitation: Pick<Invitation, 'token' | 'hostName
     start: slot.start,
     end: slot.end,
     location: [invitation.address, invitation.barName].filter(Boolean).join(' '),
-    description: [`${invitation.hostName}的邀请`, `时间：${invitation.date} ${invitation.time}`].join('\n'),
+    description: [`${invitation.hostName}的邀请`, `时间：${invitation.date} ${slotLabel(invitation.time)}`].join('\n'),
     remindBefore: 120,
   }
 }
@@ -65,7 +66,7 @@ export async function invitationPoster(token: string): Promise<string | null> {
   const file = await makePoster({
     kind: 'night',
     image: shown.cover,
-    detail: `${shown.date} ${shown.time}${shown.seatName ? ` · ${shown.seatName}` : ''}`,
+    detail: `${shown.date} ${slotLabel(shown.time)}${shown.seatName ? ` · ${shown.seatName}` : ''}`,
     name: `${shown.hostName}邀你去${shown.barName}`,
     qrText: invitationLink(shown.token),
   })

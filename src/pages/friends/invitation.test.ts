@@ -62,6 +62,13 @@ describe('the invitation screen', () => {
     expect(answerButtons(text)).toEqual(['我会到', '去不了'])
   })
 
+  it('says "次日" for a slot running past midnight', async () => {
+    answer('get', SHOW, ok(invitation({ time: '23:00-02:00' })))
+    const { wrapper } = await mountScreen(PATH, { token: TOKEN })
+    await settled()
+    expect(wrapper.text()).toContain('2030-03-06 23:00-次日02:00')
+  })
+
   it.each([
     ['taken back', { state: 'withdrawn' as const }, '邀请已收回'],
     ['for a cancelled booking', { state: 'cancelled' as const }, '预订已取消，本次约局取消'],
