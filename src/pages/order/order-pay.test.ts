@@ -202,6 +202,26 @@ describe('mall order payment', () => {
     expect(toasts).toEqual(['支付成功'])
   })
 
+  it('closes the password boxes without paying, and leads a member who forgot the password to set it again', async () => {
+    const paid = answer('post', PAY, ok('支付成功'))
+    const wrapper = await openPay(150, 100, 'set')
+    await payNow(wrapper)
+    const close = document.querySelector<HTMLButtonElement>('.order-pay__dialog-close')!
+    expect(close.getAttribute('aria-label')).toBe('关闭')
+    close.click()
+    await flushPromises()
+    await typePassword('123456')
+    expect(paid).toHaveLength(0)
+
+    await payNow(wrapper)
+    document.querySelector<HTMLButtonElement>('.order-pay__dialog-forgot')!.click()
+    await settled()
+    const top = getCurrentPages().at(-1)!
+    expect(top.path).toBe('pages/my-points-password/my-points-verify')
+    expect(JSON.parse(top.query.userInfo)).toMatchObject({ payPassword: 'set' })
+    expect(paid).toHaveLength(0)
+  })
+
   it('shows the freight in points before a points-only payment, and what the payment will take', async () => {
     const paid = answer('post', PAY, ok('支付成功'))
     const wrapper = await openPay(600, 390, 'set', { fareAmount: 10, fareIntegral: 100 })
