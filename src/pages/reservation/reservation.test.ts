@@ -68,6 +68,16 @@ async function submit(wrapper: VueWrapper) {
 }
 
 describe('booking form', () => {
+  it.each<[string, Partial<Bar>, string]>([
+    ['the bar\'s deposit', { reservePrice: 188 }, '订金¥188'],
+    ['no figure where the bar states none', { reservePrice: null as unknown as number }, '订金¥--'],
+  ])('keeps %s beside "立即预订"', async (_case, fields, total) => {
+    const { wrapper } = await open(fields)
+    const footer = wrapper.find('.reservation__footer')
+    expect(footer.find('.reservation__total').text().replace(/\s+/g, '')).toBe(total)
+    expect(footer.find('.reservation__submit').text()).toBe('立即预订')
+  })
+
   it('shows the bar, today\'s day line, the slots in two columns and the member\'s name and number', async () => {
     const { wrapper } = await open({}, { nickName: '小岚', phone: '13800138000' })
 
