@@ -132,7 +132,7 @@ export async function benefitRoutes(app: FastifyInstance) {
       if (prize.type === 2)
         giveCoupon(ctx, user.id, prize.value, null, COUPON_DAYS, 'lottery')
       db.prepare('INSERT INTO reward (user_id, meed_id, award_name, type, time) VALUES (?, ?, ?, ?, ?)').run(user.id, prize.id, prize.name, prize.type, timeText(ctx.now()))
-      return ok({ id: prize.id, type: prize.type, name: prize.name })
+      return ok({ id: prize.id, type: prize.type, name: prize.name, remaining: DRAWS_PER_DAY - drawn - 1 })
     })()
   })
 

@@ -699,6 +699,8 @@ export interface DrawResult {
   id: number
   type: DrawType | number
   name: string
+  /** draws left today, when the server tells it */
+  remaining?: number
 }
 
 /** A past draw of `rewardRecord`. */

@@ -54,6 +54,12 @@ test.describe('member benefits', () => {
     await expect(topLayer(page).getByRole('button', { name: '开始' })).toBeDisabled()
     await expect(toast(page, /^(恭喜您，中了.+|很遗憾，您未中奖！)$/)).toBeVisible({ timeout: 15_000 })
     await expect(topLayer(page).getByRole('button', { name: '开始' })).toBeEnabled()
+    // the prize card tells the result with its art, and the draws left today stand under the wheel
+    const prizeCard = page.getByRole('dialog', { name: /中奖$/ })
+    await expect(prizeCard.getByRole('button', { name: '再抽一次' })).toBeVisible()
+    await expect(topLayer(page).getByText('今日剩余2次')).toBeVisible()
+    await prizeCard.getByRole('button', { name: '关闭' }).click()
+    await expect(prizeCard).toBeHidden()
     await topLayer(page).getByRole('button', { name: '中奖记录' }).click()
     await expect(topLayer(page).locator('.record-list__row')).toHaveCount(1)
     await page.goBack()

@@ -185,6 +185,47 @@ describe('lottery screen', () => {
     await settled()
     expect(getCurrentPages().at(-1)?.path).toBe(RECORD)
   })
+
+  const prizeCard = () => document.body.querySelector<HTMLElement>('.lottery-prize__card')
+  const buttonsOf = (card: HTMLElement | null) => [...card?.querySelectorAll('.lottery-prize__actions button') ?? []].map(b => b.textContent?.trim())
+
+  it.each([
+    ['a prize', { id: 102, type: 2, name: '奖品2', remaining: 2 }, '奖品2', '/media/prize-2', ['再抽一次', '去使用'], '今日剩余2次'],
+    ['no prize', { id: 101, type: 3, name: '谢谢参与', remaining: 0 }, '很遗憾，您未中奖！', null, ['再抽一次'], '今日剩余0次'],
+    ['a reply without a count', { id: 102, type: 1, name: '奖品2' }, '奖品2', '/media/prize-2', ['再抽一次', '去使用'], null],
+  ])('tells %s in a card with its art when announced, and the draws left only as the server counts them', async (_, result, title, image, actions, left) => {
+    const wrapper = await openWheel()
+    draws([result])
+    await start(wrapper)
+    await flushPromises()
+    expect(screen(wrapper).find('.lottery__start').classes()).toContain('lottery__start--busy')
+    const remaining = screen(wrapper).find('[data-test="remaining"]')
+    expect(remaining.exists() ? remaining.text() : null).toBe(left)
+    expect(prizeCard()).toBeNull()
+    await vi.advanceTimersByTimeAsync(5000)
+    const card = prizeCard()
+    expect(card?.querySelector('.lottery-prize__title')?.textContent?.trim()).toBe(title)
+    expect(card?.querySelector('img')?.getAttribute('src') ?? null).toBe(image)
+    expect(buttonsOf(card)).toEqual(actions)
+    expect(screen(wrapper).find('.lottery__start').classes()).not.toContain('lottery__start--busy')
+  })
+
+  it('draws again from the card, and 去使用 leads a coupon to the coupons', async () => {
+    const wrapper = await openWheel()
+    const calls = draws([{ id: 101, type: 3, name: '谢谢参与', remaining: 2 }, { id: 102, type: 2, name: '奖品2', remaining: 1 }])
+    await start(wrapper)
+    await vi.advanceTimersByTimeAsync(5000)
+    ;(prizeCard()?.querySelector('.lottery-prize__again') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(calls()).toBe(2)
+    expect(screen(wrapper).find('[data-test="remaining"]').text()).toBe('今日剩余1次')
+    await vi.advanceTimersByTimeAsync(5000)
+    vi.useRealTimers()
+    ;(prizeCard()?.querySelector('.lottery-prize__use') as HTMLButtonElement).click()
+    await settled()
+    expect(prizeCard()).toBeNull()
+    expect(getCurrentPages().at(-1)?.path).toBe('pages/coupon/coupon')
+  })
 })
 
 describe('lottery record', () => {
