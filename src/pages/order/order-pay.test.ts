@@ -155,6 +155,26 @@ describe('mall order payment', () => {
     expect(getCurrentPages().at(-1)!.query).toEqual({ tabId: '0' })
   })
 
+  it('sums up the goods in one line and, once paid, stands on a "支付成功" result until the order list comes', async () => {
+    answer('post', PAY, ok('支付成功'))
+    const wrapper = await openPay(150, 100, 'set', { goods: [
+      { id: 1, goodsId: 1, goodsCover: '/media/goods-1.jpg', goodsName: '精酿啤酒', norm: '', integralAmount: 60, count: 2, isChange: 0, afterSaleId: null },
+      { id: 2, goodsId: 2, goodsCover: '/media/goods-2.jpg', goodsName: '果味气泡酒', norm: '', integralAmount: 40, count: 1, isChange: 0, afterSaleId: null },
+    ] })
+    expect(wrapper.find('.order-pay__goods').text().replace(/\s+/g, '')).toBe('精酿啤酒共3件')
+    expect(wrapper.find('.order-pay__goods img').attributes('src')).toBe('/media/goods-1.jpg')
+    expect(wrapper.find('.order-pay__result').exists()).toBe(false)
+
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await payNow(wrapper)
+    await typePassword('123456')
+    expect(wrapper.find('.order-pay__result').text()).toContain('支付成功')
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.useRealTimers()
+    await settled()
+    expect(getCurrentPages().at(-1)!.path).toBe('pages/points-mall/points-mall-orders')
+  })
+
   it('hands an Alipay text to the sheet unchanged and says "支付失败" when the sheet is closed', async () => {
     answer('post', PAY, ok('app_id=1&total_amount=20.00'))
     sheetOutcome = 'closed'
