@@ -130,7 +130,7 @@ test.describe('double taps', () => {
 
     await page.goto('/pages/cart/cart')
     const cartScreen = topLayer(page)
-    await cartScreen.locator('.cart__cell').first().getByRole('checkbox').click()
+    await expect(cartScreen.locator('.cart__cell').first().getByRole('checkbox')).toBeChecked()
     await doubleTap(cartScreen.getByRole('button', { name: /^去结算/ }))
     await expect(page).toHaveURL(/\/pages\/order\/submit-order\?cartIds=/)
     const submit = topLayer(page)

@@ -85,7 +85,8 @@ test.describe('points mall', () => {
     await expect(row.getByRole('spinbutton', { name: '数量' })).toHaveValue('1')
     expect(await scrolledSideways(cart.locator('.cart__list'))).toEqual([])
     await expect(row.getByRole('button', { name: '删除' })).not.toBeInViewport()
-    await row.getByRole('checkbox').click()
+    // the cart opens with its rows ticked
+    await expect(row.getByRole('checkbox')).toBeChecked()
     await expect(cart.locator('.cart__total')).toHaveText('总计:1386积分')
     await expect(cart.getByRole('button', { name: '去结算(1)' })).toBeVisible()
     await cart.getByRole('button', { name: '去结算(1)' }).click()

@@ -28,10 +28,21 @@ afterEach(() => {
   setUiImpl()
 })
 
-async function openCart(list = rows) {
+/** Opens the cart as it comes: every row ticked. */
+async function openTicked(list = rows) {
   answer('get', LIST, ok(page(list)))
   const mounted = await mountScreen(PATH)
   return mounted.wrapper
+}
+
+/** Opens the cart and clears its ticks, so a case starts from a bare selection. */
+async function openCart(list = rows) {
+  const wrapper = await openTicked(list)
+  if (list.length) {
+    await wrapper.find('.cart__all').trigger('click')
+    await flushPromises()
+  }
+  return wrapper
 }
 
 const rowOf = (wrapper: VueWrapper, index: number) => wrapper.findAll('.cart__cell')[index]
@@ -52,15 +63,20 @@ const settleButton = (wrapper: VueWrapper) => wrapper.find('.cart__settle').text
 const allBox = (wrapper: VueWrapper) => wrapper.find('.cart__all').attributes('aria-checked')
 
 describe('cart screen', () => {
-  it('titles the screen with the number of rows and lists each row', async () => {
-    const wrapper = await openCart()
+  it('titles the screen with the number of rows, lists each row and opens with every row ticked in the totals', async () => {
+    const wrapper = await openTicked()
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('购物车(3)')
     const first = rowOf(wrapper, 0).text()
     expect(first).toContain('精酿啤酒')
     expect(first).toContain('已选:原味,330ml')
     expect(first).toContain('20积分')
-    expect(total(wrapper)).toBe('总计:0积分')
-    expect(settleButton(wrapper)).toBe('去结算(0)')
+    expect(allBox(wrapper)).toBe('true')
+    expect(total(wrapper)).toBe('总计:635积分')
+    expect(settleButton(wrapper)).toBe('去结算(4)')
+
+    await wrapper.find('.cart__settle').trigger('click')
+    await settled()
+    expect(getCurrentPages().at(-1)!.query).toEqual({ cartIds: '1,2,3', totalPrice: '635' })
   })
 
   it('shows "购物车(0)", no bottom bar and nothing to manage for an empty cart, whose "去逛逛" opens the mall tab', async () => {

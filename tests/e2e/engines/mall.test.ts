@@ -29,7 +29,7 @@ describe('points mall', () => {
 
     await tap(p, { css: 'button', text: '购物车' })
     await waitForScreen(p, 'pages/cart/cart')
-    await tap(p, { css: '.cart__cell:has([class*="sku"]) [role="checkbox"], .cart__cell [role="checkbox"]' })
+    // the cart opens with its rows ticked
     await tap(p, { css: 'button', text: '去结算(1)' })
 
     await waitForScreen(p, 'pages/order/submit-order')
