@@ -269,3 +269,31 @@ describe('red envelope', () => {
     expect(icon()).toBe('rotate(6deg)')
   })
 })
+
+describe('floating envelope while the page scrolls', () => {
+  function scrollPage() {
+    // scroll events do not bubble: tell each frame that might be the tab's scroller
+    for (let node = document.body.querySelector('.red-float')?.parentElement; node; node = node.parentElement)
+      node.dispatchEvent(new Event('scroll'))
+    window.dispatchEvent(new Event('scroll'))
+  }
+  const isParked = () => document.body.querySelector('.red-float')!.classList.contains('red-float--parked')
+
+  it('parks half off the edge while the page scrolls and comes back 600 ms after the last scroll', async () => {
+    await mountHome()
+    await settled()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    expect(isParked()).toBe(false)
+
+    scrollPage()
+    await flushPromises()
+    expect(isParked()).toBe(true)
+    await vi.advanceTimersByTimeAsync(400)
+    // still scrolling: the wait starts again
+    scrollPage()
+    await vi.advanceTimersByTimeAsync(599)
+    expect(isParked()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(isParked()).toBe(false)
+  })
+})
