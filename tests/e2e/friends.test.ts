@@ -255,6 +255,15 @@ test.describe('a night out with friends', () => {
     const bMessages = await b.get<{ records: { title: string }[] }>('/admin/bMessage/list?current=1&size=10')
     expect(bMessages.records.filter(m => m.title === '支付成功')).toHaveLength(1)
 
+    // the details list who paid and their part, friends by nickname and never by phone
+    await page.goto(`/pages/all-bar/order-details?item=${encodeURIComponent(JSON.stringify({ id: booking.id }))}`)
+    const payers = topLayer(page).locator('.reserve-night__split .reserve-night__answer')
+    await expect(payers).toHaveCount(3)
+    for (const [index, name] of ['我', '小A', '小B'].entries())
+      await expect(payers.nth(index)).toContainText(new RegExp(`${name}\\s*¥`))
+    await expect(topLayer(page).locator('.reserve-night__split')).not.toContainText(aMobile.slice(-4))
+    await expectNoAxeViolations(page)
+
     // cancelled: the estimate shows each payer's part, and each is refunded theirs
     const record = await caller(request, hostToken).get<Record<string, unknown>>(`/admin/bReserve/getDetail/${booking.id}`)
     await page.goto(`/pages/all-bar/cancel-order?item=${encodeURIComponent(JSON.stringify(record))}`)
