@@ -348,6 +348,8 @@ export type Combination = {
   enable: boolean
   title: string
   image: string
+  /** pieces in stock, when the goods says */
+  stock?: number
   count?: number
 }
 

@@ -56,6 +56,29 @@ async function tapChip(text: string, group = 0) {
 }
 
 describe('specification chooser', () => {
+  it('shows the stock and the chosen values, stops the stepper at the stock, and reports the choice', async () => {
+    const stocked = [{ ...combinations[0], stock: 3 }, { ...combinations[1], stock: 120 }, combinations[2], combinations[3]]
+    const wrapper = mountChooser({ combinations: stocked })
+    await flushPromises()
+    expect(popup().querySelector('.sku-stock')?.textContent?.trim()).toBe('库存3件')
+    expect(popup().querySelector('.sku-chosen')?.textContent?.trim()).toBe('已选：黑 M')
+    const plus = () => popup().querySelector('.van-stepper__plus') as HTMLButtonElement
+    for (let i = 0; i < 4; i++)
+      plus().click()
+    await flushPromises()
+    expect((popup().querySelector('.van-stepper__input') as HTMLInputElement).value).toBe('3')
+    expect(plus().classList).toContain('van-stepper__plus--disabled')
+
+    await tapChip('L', 1)
+    expect(popup().querySelector('.sku-stock')?.textContent?.trim()).toBe('库存120件')
+    expect(plus().classList).not.toContain('van-stepper__plus--disabled')
+    expect(wrapper.emitted('choice')!.at(-1)).toEqual([['黑', 'L'], 3])
+
+    // a combination that names no stock shows none
+    await tapChip('白', 0)
+    expect(popup().querySelector('.sku-stock')).toBeNull()
+  })
+
   it('starts on the default combination with its values chosen, picture, title and price', async () => {
     mountChooser({ defaultSelectIndex: 1 })
     await flushPromises()

@@ -110,6 +110,7 @@ export function parseCombinations(normDetail: unknown, title: string, makeId: ()
       enable: isEnabled(detail.enable),
       title,
       image: text(detail.image),
+      ...(Number.isFinite(Number(detail.stock)) && detail.stock !== null && detail.stock !== '' ? { stock: Number(detail.stock) } : {}),
     }
   })
 }

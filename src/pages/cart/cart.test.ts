@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/platform/navigation'
 import { setUiImpl } from '@/platform/ui'
-import { cartItem, page } from '../../../tests/factories'
+import { cartItem, goods, page } from '../../../tests/factories'
 import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
@@ -88,6 +88,17 @@ describe('cart screen', () => {
     await wrapper.find('.state-empty button').trigger('click')
     await settled()
     expect(getCurrentPages().at(-1)!.path).toBe('pages/points-mall/points-mall')
+  })
+
+  it('offers a few recommended goods under an empty cart, each opening its goods', async () => {
+    const asked = answer('get', '/admin/bGoods/public/getMallList', ok(page([goods({ id: 31, name: '青梅酒' }), goods({ id: 32, name: '海苔脆片' })])))
+    const wrapper = await openCart([])
+    await vi.waitFor(() => expect(wrapper.findAll('.cart__liked .goods-card')).toHaveLength(2), patient)
+    expect(wrapper.find('.cart__liked h2').text()).toBe('猜你喜欢')
+    expect(asked[0]!.url.searchParams.get('goodsRecommend')).toBe('1')
+    await wrapper.findAll('.cart__liked .goods-card')[1]!.trigger('click')
+    await settled()
+    expect(getCurrentPages().at(-1)!.query).toEqual({ id: '32' })
   })
 
   it('outlines the rows while the cart is asked, and offers "重试" when that fails', async () => {

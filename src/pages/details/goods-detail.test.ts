@@ -91,6 +91,37 @@ describe('goods screen', () => {
     expect(toasts).toEqual(['添加购物车成功'])
   })
 
+  it('shows the choice in the "已选" row as it changes, and counts the member\'s cart on its icon after an add', async () => {
+    localStorage.setItem('access_token', JSON.stringify('tok-1'))
+    answer('get', DETAIL, ok(beer))
+    answer('post', '/admin/bShoppingCart/save', ok(5))
+    answer('get', '/admin/bShoppingCart/page', ok({ records: [], total: 2 }))
+    const { wrapper } = await mountScreen(PATH, { id: 7 })
+    await flushPromises()
+    expect(wrapper.find('.goods-detail__choice').text()).toBe('已选原味 330ml ×1')
+    expect(wrapper.find('.goods-detail__fare').text()).toContain('运费')
+    expect(wrapper.find('.goods-detail__bar-cart .van-badge').text()).toBe('2')
+
+    await click('.goods-detail__join')
+    await click('.sku-chip', '500ml')
+    await click('.van-stepper__plus', undefined, sheet()!)
+    expect(wrapper.find('.goods-detail__choice').text()).toBe('已选原味 500ml ×2')
+    answer('get', '/admin/bShoppingCart/page', ok({ records: [], total: 3 }))
+    await click('.sku-submit', '加入购物车')
+    await flushPromises()
+    expect(wrapper.find('.goods-detail__bar-cart .van-badge').text()).toBe('3')
+    localStorage.removeItem('access_token')
+  })
+
+  it('asks a guest\'s cart for nothing and shows no count on the icon', async () => {
+    answer('get', DETAIL, ok(beer))
+    const asked = answer('get', '/admin/bShoppingCart/page', ok({ records: [], total: 4 }))
+    const { wrapper } = await mountScreen(PATH, { id: 7 })
+    await flushPromises()
+    expect(asked).toHaveLength(0)
+    expect(wrapper.find('.goods-detail__bar-cart .van-badge').exists()).toBe(false)
+  })
+
   it('reports a refused cart save without the success toast', async () => {
     answer('get', DETAIL, ok(beer))
     answer('post', '/admin/bShoppingCart/save', fail(1, '库存不足，仅剩1件'))
