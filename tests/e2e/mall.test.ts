@@ -118,7 +118,7 @@ test.describe('points mall', () => {
     await expect(page.locator('.order-pay__dialog-sum')).toHaveText('本次扣除1506积分（含运费120积分）')
     for (const digit of POINTS_PASSWORD)
       await page.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).first().tap()
-    await expect(page.getByText('支付成功', { exact: true })).toBeVisible()
+    await expect(page.locator('.order-pay__result-title')).toHaveText('支付成功')
     // exactly what was shown was taken
     const paid = await request.get(`/admin/bMallOrder/getDetail/${orderId}`, { headers: { authorization: `Bearer ${token}` } })
     expect((await paid.json() as { data: { payIntegral: number } }).data.payIntegral).toBe(1506)

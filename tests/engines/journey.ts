@@ -126,7 +126,9 @@ async function mark(phone: Phone, target: Target): Promise<string> {
       const timing = animation.effect?.getComputedTiming()
       return animation.playState === 'running' && timing?.iterations !== Infinity
     })
-    if (moving || box.width === 0 || box.height === 0)
+    // a tap right after the one that opened this screen is held by the app's tap shield: a member's
+    // next deliberate tap comes once it is gone
+    if (moving || box.width === 0 || box.height === 0 || document.querySelector('.tap-shield'))
       return false
     found.setAttribute('data-phone-target', id)
     return true

@@ -27,7 +27,8 @@ describe('points mall', () => {
     await tap(p, { css: '.sku-popup button', text: '加入购物车', anywhere: true })
     await see(p, '添加购物车成功', true)
 
-    await tap(p, { css: 'button', text: '购物车' })
+    // the cart's button carries the count of its rows beside its name
+    await tap(p, { css: 'button.goods-detail__bar-cart' })
     await waitForScreen(p, 'pages/cart/cart')
     // the cart opens with its rows ticked
     await tap(p, { css: 'button', text: '去结算(1)' })
