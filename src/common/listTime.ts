@@ -1,12 +1,15 @@
+import { chinaTime, chinaWall } from './china-time'
 import { serverNow } from './clock'
 
-/** The server writes its times in China time (UTC+8, no summer time), as "yyyy-mm-dd hh:mm:ss". */
-const CHINA_OFFSET_MS = 8 * 3600_000
-const DAY_MS = 86_400_000
+/** The server writes its times in China time, as "yyyy-mm-dd hh:mm:ss". */
 const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/
+const DAY_MS = 86_400_000
 
 /** China's calendar day of an epoch time, as a day count. */
-const chinaDay = (epoch: number) => Math.floor((epoch + CHINA_OFFSET_MS) / DAY_MS)
+function chinaDay(epoch: number): number {
+  const wall = chinaWall(epoch)
+  return Date.UTC(wall.year, wall.month - 1, wall.day) / DAY_MS
+}
 
 /**
  * A record's time as a list shows it, to the minute and by the member's day: "13:18" today,
@@ -18,14 +21,14 @@ export function listTime(text: string | null | undefined, now: number = serverNo
   if (!parts)
     return text ?? ''
   const [, year, month, date, hours, minutes] = parts as unknown as string[]
-  const epoch = Date.UTC(Number(year), Number(month) - 1, Number(date), Number(hours), Number(minutes)) - CHINA_OFFSET_MS
+  const epoch = chinaTime(Number(year), Number(month), Number(date), Number(hours), Number(minutes))
   const clock = `${hours}:${minutes}`
   const daysAgo = chinaDay(now) - chinaDay(epoch)
   if (daysAgo === 0)
     return clock
   if (daysAgo === 1)
     return `昨天 ${clock}`
-  if (new Date(now + CHINA_OFFSET_MS).getUTCFullYear() === Number(year))
+  if (chinaWall(now).year === Number(year))
     return `${Number(month)}月${Number(date)}日 ${clock}`
   return `${year}-${month}-${date}`
 }
