@@ -7,6 +7,7 @@ const OTHER_ZONE = 'America/New_York'
 const CLOCK_TESTS = {
   client: [
     'src/common/china-time.test.ts',
+    'src/components/account/format.test.ts',
     'src/components/booking/*.test.ts',
     'src/pages/all-bar/cancel-order.test.ts',
     'src/pages/reservation/reservation.test.ts',

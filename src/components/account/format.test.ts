@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isVip, maskPhone, parseLocalDateTime, vipStanding } from './format'
+import { chinaTime } from '@/common/china-time'
+import { isVip, maskPhone, vipStanding } from './format'
 
 describe('maskPhone', () => {
   it.each([
@@ -13,11 +14,15 @@ describe('maskPhone', () => {
 })
 
 describe('vipStanding', () => {
-  // 10:30 local time on 2025-06-10
-  const now = new Date(2025, 5, 10, 10, 30)
+  // 10:30 on 2025-06-10, China time (the end dates are China time too, whatever zone the phone is in)
+  const now = chinaTime(2025, 6, 10, 10, 30)
 
   it.each([
     ['ends in two days', 1, '2025-06-12 23:59:59', { expiresSoon: true, permanent: false }],
+    ['ends in two days, written with a T', 1, '2025-06-12T23:59', { expiresSoon: true, permanent: false }],
+    ['ends on a bare day three days ahead (its first moment)', 1, '2025-06-13', { expiresSoon: true, permanent: false }],
+    ['ended an hour ago', 1, '2025-06-10 09:30:00', { expiresSoon: false, permanent: false }],
+    ['ends in an hour', 1, '2025-06-10 11:30:00', { expiresSoon: true, permanent: false }],
     ['ends on the warning day at midnight', 1, '2025-06-13 00:00:00', { expiresSoon: true, permanent: false }],
     ['ends just after the warning day begins', 1, '2025-06-13 00:00:01', { expiresSoon: false, permanent: false }],
     ['ended yesterday', 2, '2025-06-09 12:00:00', { expiresSoon: false, permanent: false }],
@@ -28,11 +33,6 @@ describe('vipStanding', () => {
     ['has an unreadable end date', 1, '下个月', { expiresSoon: false, permanent: false }],
   ])('a member who %s', (_case, level, end, standing) => {
     expect(vipStanding(level, end, now)).toEqual(standing)
-  })
-
-  it('reads server date-times as local time', () => {
-    expect(parseLocalDateTime('2025-06-12 08:05:09')).toEqual(new Date(2025, 5, 12, 8, 5, 9))
-    expect(parseLocalDateTime('2025-06-12')).toEqual(new Date(2025, 5, 12))
   })
 
   it.each([[0, false], ['0', false], [null, false], [undefined, false], [1, true], ['3', true]])('isVip(%s) is %s', (level, vip) => {

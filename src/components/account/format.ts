@@ -1,22 +1,10 @@
+import { chinaTime, chinaWall, parseChinaTime, readDay } from '@/common/china-time'
+import { serverNow } from '@/common/clock'
+
 /** Shows an 11-digit number as its first 3 digits, "****" and its last 4; any other text unchanged. */
 export function maskPhone(phone: unknown): string {
   const text = phone == null ? '' : String(phone)
   return /^\d{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text
-}
-
-/**
- * Reads a server date-time ("2025-06-01 12:00:00", "2025-06-01T12:00:00" or "2025-06-01") as local time.
- * Returns undefined for anything that is not such a text, so a garbled end date never warns.
- */
-export function parseLocalDateTime(text: unknown): Date | undefined {
-  if (typeof text !== 'string')
-    return undefined
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(text.trim())
-  if (!m)
-    return undefined
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
-  return Number.isNaN(date.getTime()) ? undefined : date
 }
 
 export interface VipStanding {
@@ -31,15 +19,27 @@ export function isVip(vipLeavel: unknown): boolean {
   return vipLeavel != null && vipLeavel !== '' && Number(vipLeavel) !== 0
 }
 
-/** How the My tab reads a member's VIP level and end date at the moment `now`. */
-export function vipStanding(vipLeavel: unknown, vipEndtime: unknown, now = new Date()): VipStanding {
-  const end = isVip(vipLeavel) ? parseLocalDateTime(vipEndtime) : undefined
-  if (!end)
+/** How the My tab reads a member's VIP level and end date (China time, as the platform writes it) at the moment `now`. */
+export function vipStanding(vipLeavel: unknown, vipEndtime: unknown, now = serverNow()): VipStanding {
+  const end = isVip(vipLeavel) ? readChinaEnd(vipEndtime) : null
+  if (end === null)
     return { expiresSoon: false, permanent: false }
-  const warningDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 3)
-  const permanenceLine = new Date(now.getFullYear() + 30, now.getMonth(), now.getDate())
+  const today = chinaWall(now)
+  const warningDay = chinaTime(today.year, today.month, today.day + 3)
+  const permanenceLine = chinaTime(today.year + 30, today.month, today.day)
   return {
     expiresSoon: now < end && warningDay >= end,
     permanent: permanenceLine < end,
   }
+}
+
+/** A server end date-time ("2025-06-01 12:00:00", "…T12:00", or a bare day meaning its start) in China time; null when unreadable. */
+function readChinaEnd(text: unknown): number | null {
+  if (typeof text !== 'string')
+    return null
+  const trimmed = text.trim()
+  const day = readDay(trimmed)
+  if (day)
+    return chinaTime(day.year, day.month, day.day)
+  return parseChinaTime(trimmed)
 }
