@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bar, goods } from '../../tests/factories'
-import { addFootprint, barFootprint, byDay, clearFootprints, dayHeading, FOOTPRINT_LIMIT, goodsFootprint, readFootprints } from './footprints'
+import { chinaTime } from './china-time'
+import { addFootprint, barFootprint, byDay, clearFootprints, dayHeading, FOOTPRINT_LIMIT, footprintClock, goodsFootprint, readFootprints } from './footprints'
 import { $utils, StorageKey } from './utils'
 
-const NOW = new Date(2025, 5, 10, 21, 30).getTime()
+// 21:30 on 2025-06-10 in China (the tests run in UTC, where it is 13:30)
+const NOW = chinaTime(2025, 6, 10, 21, 30)
 const HOUR = 3600_000
 
 beforeEach(() => {
@@ -78,10 +80,16 @@ describe('footprints', () => {
   it.each([
     [NOW - HOUR, '今天'],
     [NOW - 22 * HOUR, '昨天'],
-    [new Date(2025, 4, 2, 12).getTime(), '5月2日'],
-    [new Date(2024, 11, 31, 23).getTime(), '2024-12-31'],
+    [chinaTime(2025, 6, 10, 0, 30), '今天'],
+    [chinaTime(2025, 6, 9, 23, 30), '昨天'],
+    [chinaTime(2025, 5, 2, 12), '5月2日'],
+    [chinaTime(2024, 12, 31, 23), '2024-12-31'],
   ])('heads a day opened at %i "%s"', (time, heading) => {
     expect(dayHeading(time, NOW)).toBe(heading)
+  })
+
+  it('reads a footprint\'s time of day in China time', () => {
+    expect(footprintClock(chinaTime(2025, 6, 10, 0, 5))).toBe('00:05')
   })
 
   it('groups them by day in order', () => {

@@ -1,5 +1,9 @@
 import type { Bar, Goods } from './types'
-import { $utils, formatDate, StorageKey } from './utils'
+import { chinaDayText, chinaWall } from './china-time'
+import { serverNow } from './clock'
+import { $utils, StorageKey } from './utils'
+
+const DAY_MS = 86_400_000
 
 /** How many footprints the phone keeps, bars and goods together. */
 export const FOOTPRINT_LIMIT = 30
@@ -101,21 +105,26 @@ export function goodsFootprint(goods: Partial<Goods>): Omit<Footprint, 'time'> |
   }
 }
 
-/** The heading of a day's footprints: "今天", "昨天", else the date. */
-export function dayHeading(time: number, now = Date.now()): string {
-  const day = formatDate(time, 'yyyy-mm-dd')
-  if (day === formatDate(now, 'yyyy-mm-dd'))
+/** The heading of a day's footprints, by China's day (the app's one day): "今天", "昨天", else the date. */
+export function dayHeading(time: number, now = serverNow()): string {
+  const [day, today] = [chinaWall(time), chinaWall(now)]
+  const dayNumber = (w: { year: number, month: number, day: number }) => Date.UTC(w.year, w.month - 1, w.day) / DAY_MS
+  const daysAgo = dayNumber(today) - dayNumber(day)
+  if (daysAgo === 0)
     return '今天'
-  const yesterday = new Date(now)
-  yesterday.setDate(yesterday.getDate() - 1)
-  if (day === formatDate(yesterday, 'yyyy-mm-dd'))
+  if (daysAgo === 1)
     return '昨天'
-  const date = new Date(time)
-  return date.getFullYear() === new Date(now).getFullYear() ? `${date.getMonth() + 1}月${date.getDate()}日` : formatDate(time, 'yyyy-mm-dd')
+  return day.year === today.year ? `${day.month}月${day.day}日` : chinaDayText(time)
+}
+
+/** A footprint's time of day in China time, "21:05". */
+export function footprintClock(time: number): string {
+  const w = chinaWall(time)
+  return `${String(w.hours).padStart(2, '0')}:${String(w.minutes).padStart(2, '0')}`
 }
 
 /** The footprints of each day, in order, under their heading. */
-export function byDay(entries: readonly Footprint[], now = Date.now()): { heading: string, entries: Footprint[] }[] {
+export function byDay(entries: readonly Footprint[], now = serverNow()): { heading: string, entries: Footprint[] }[] {
   const groups: { heading: string, entries: Footprint[] }[] = []
   for (const entry of entries) {
     const heading = dayHeading(entry.time, now)
