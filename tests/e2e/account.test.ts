@@ -164,6 +164,9 @@ test.describe('account', () => {
 
     const cropper = screen(page, 'pages/my-info/cropper-default')
     await expect(cropper.locator('.vue-advanced-cropper__image')).toBeVisible()
+    // a round frame over the picture, the picture outside it dimmed
+    await expect(cropper.locator('.vue-circle-stencil')).toBeVisible()
+    expect(Number(await cropper.locator('.crop__foreground').evaluate(el => getComputedStyle(el).opacity))).toBeLessThan(1)
     await expect(page.getByText('请稍候...')).toBeHidden()
     const uploaded = page.waitForResponse(response => response.url().includes('/admin/oss/single'))
     await cropper.getByRole('button', { name: '确定' }).click()
@@ -175,8 +178,9 @@ test.describe('account', () => {
     await page.goBack()
     const avatar = my.getByRole('img', { name: '头像' })
     await expect(avatar).toHaveAttribute('src', address)
-    // the stored picture is the square crop, small enough for an avatar
+    // the stored picture is the square crop, small enough for an avatar and drawn for a 3x screen's 64 px head
     await expect.poll(() => avatar.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     expect(await avatar.evaluate(img => [(img as HTMLImageElement).naturalWidth === (img as HTMLImageElement).naturalHeight, (img as HTMLImageElement).naturalWidth <= 600])).toEqual([true, true])
+    expect(await avatar.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(64 * 3)
   })
 })

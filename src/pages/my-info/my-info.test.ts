@@ -33,6 +33,7 @@ vi.mock('vue-advanced-cropper', () => ({
       return () => h('div', { 'class': 'fake-cropper', 'data-src': props.src })
     },
   }),
+  CircleStencil: defineComponent({ render: () => null }),
 }))
 
 const PROFILE = 'pages/my-info/my-info'
