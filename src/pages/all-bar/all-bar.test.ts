@@ -73,7 +73,9 @@ describe('bar list tab', () => {
     expect(first).toContain('800m')
     expect(first).toContain('4.5分')
     expect(first).toContain('西湖区 / 清吧')
-    expect(first).toContain('￥88')
+    // the card's one figure says what it is: the booking amount
+    expect(wrapper.find('.bar-card__amount').text()).toBe('订金￥88')
+    expect(wrapper.findAll('.bar-card').map(card => card.text().match(/￥/g)?.length)).toEqual([1, 1])
     expect(first).not.toContain('已订')
     expect(wrapper.findAll('.bar-card')[0].findAll('.bar-card__tag').map(tag => tag.text())).toEqual(['安静', '驻唱'])
     expect(second).toContain('< 12km')

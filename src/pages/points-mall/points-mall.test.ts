@@ -52,7 +52,7 @@ function withFilters() {
 describe('mall tab', () => {
   it('asks for recommended goods and lays them out left, right, left with points and struck money price', async () => {
     const seen = answer('get', LIST, ok(page([
-      goods({ id: 1, name: '一号' }),
+      goods({ id: 1, name: '一号', sales: 36 }),
       goods({ id: 2, name: '二号', integral: 300, price: 59.9 }),
       goods({ id: 3, name: '三号' }),
     ])))
@@ -64,6 +64,10 @@ describe('mall tab', () => {
     const second = wrapper.findAll('.mall__column')[1]
     expect(second.find('.goods-card__points').text()).toBe('300积分')
     expect(second.find('.goods-card__price').text()).toBe('￥59.9')
+    // the monthly sales of goods that sold, no line for goods that did not, and no rating on the mall's cards
+    expect(wrapper.findAll('.goods-card__sales').map(sales => sales.text())).toEqual(['月销36'])
+    expect(second.find('.goods-card__meta').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('好评率')
   })
 
   it('draws the whole page of goods beyond the first cards, keeping left and right in list order', async () => {
