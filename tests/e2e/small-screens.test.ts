@@ -121,5 +121,31 @@ for (const size of SIZES) {
       await expect(cart.locator('.cart__row').first()).toBeVisible()
       expect(await wrapped(cart, '.van-button__text, .cart__points, .cart__total-sum, .cart__foot .van-stepper')).toEqual([])
     })
+
+    test('the VIP end, the sign-in code field and the order form\'s total read whole', async ({ page, request }) => {
+      const login = await open(page, '/pages/login/login')
+      // the placeholder's own width against the room its field has
+      const code = login.getByLabel('验证码')
+      await expect(code).toBeVisible()
+      expect(await code.evaluate((el: HTMLInputElement) => {
+        const style = getComputedStyle(el)
+        const pen = document.createElement('canvas').getContext('2d')!
+        pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+        return Math.ceil(pen.measureText(el.placeholder).width) <= el.clientWidth
+      })).toBe(true)
+      expect(await wrapped(login, '.login__code')).toEqual([])
+
+      await signIn(page, request)
+      const my = await open(page, '/pages/my/my')
+      await expect(my.locator('.my__vip-word').first()).toBeVisible()
+      // the day and the time may take a line each, but neither is cut or broken
+      expect(await cut(my, '.my__vip-text, .my__vip-word')).toEqual([])
+      expect(await wrapped(my, '.my__vip-word, .my__vip-action')).toEqual([])
+
+      const item = { goodsId: 1, goodsCover: '', goodsName: '山野精酿啤酒礼盒', norm: '6瓶装,小麦白啤', count: 1, price: 990, integralAmount: 990, minIntegral: 297, id: 1, value: '6瓶装,小麦白啤', image: '', title: '', enable: true }
+      const form = await open(page, `/pages/order/submit-order?cartIds=&item=${encodeURIComponent(JSON.stringify(item))}`)
+      await expect(form.locator('.submit-order__total-num')).toHaveText('990积分+¥0.00')
+      expect(await wrapped(form, '.submit-order__total-label, .submit-order__total-num, .van-button__text')).toEqual([])
+    })
   })
 }
