@@ -1,6 +1,4 @@
 import type { App } from 'vue'
-import { chinaDayText } from '@/common/china-time'
-import { serverNow } from '@/common/clock'
 import { releaseAbandonedFlights } from '@/composables/useSingleFlight'
 import { isTopPath, navigateTo } from '@/platform/navigation'
 import { getItem, removeItem, setItem } from '@/platform/storage'
@@ -55,9 +53,9 @@ export function formatDate(date: Date | number | string = new Date(), pattern = 
     .replace('ss', pad(d.getSeconds()))
 }
 
-/** The local-store key of the day's share count: the China day (the platform's, on the server's clock) as "yyyy-mm-dd". */
-export function shareCountKey(at: Date | number = serverNow()): string {
-  return chinaDayText(typeof at === 'number' ? at : at.getTime())
+/** The local-store key of today's share count: the local date as "yyyy-mm-dd". */
+export function shareCountKey(date: Date = new Date()): string {
+  return formatDate(date, 'yyyy-mm-dd')
 }
 
 /** True for a mainland China mobile number: eleven digits starting with 1. */

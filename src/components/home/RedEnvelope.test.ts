@@ -1,7 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chinaTime } from '@/common/china-time'
 import { $utils, shareCountKey, StorageKey } from '@/common/utils'
 import { setLocationImpl } from '@/platform/location'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
@@ -81,9 +80,9 @@ afterEach(() => {
 })
 
 describe('red envelope share count', () => {
-  it('counts shares under the China day\'s key and starts again after midnight there, leaving the old key', () => {
-    const evening = chinaTime(2024, 5, 1, 23, 59)
-    const morning = chinaTime(2024, 5, 2, 0, 1)
+  it('counts shares under the local day\'s key and starts again after midnight, leaving the old key', () => {
+    const evening = new Date(2024, 4, 1, 23, 59)
+    const morning = new Date(2024, 4, 2, 0, 1)
     expect(sharesToday(evening)).toBe(0)
     expect(addShareToday(evening)).toBe(1)
     expect(addShareToday(evening)).toBe(2)
@@ -103,7 +102,7 @@ describe('red envelope share count', () => {
     ['2', 2],
     [3, 3],
   ])('reads a stored %j as %i, and counts the next share on from there', (stored, read) => {
-    const day = chinaTime(2024, 5, 1, 20, 0)
+    const day = new Date(2024, 4, 1, 20, 0)
     $utils.setStorage('2024-05-01', stored)
     expect(sharesToday(day)).toBe(read)
     expect(addShareToday(day)).toBe(read + 1)

@@ -1,7 +1,6 @@
 import type { PlatformConfig } from '@/common/types'
 import { onUnmounted } from 'vue'
 import { api } from '@/common/api'
-import { serverNow } from '@/common/clock'
 import { $utils, LOGIN_PATH, shareCountKey } from '@/common/utils'
 
 /** The home tab's fields that drive the daily red envelope. */
@@ -60,12 +59,12 @@ export function storedCount(value: unknown): number {
 }
 
 /** Today's share count as stored under the day key; 0 when nothing usable is stored. */
-export function sharesToday(now: Date | number = serverNow()): number {
+export function sharesToday(now = new Date()): number {
   return storedCount($utils.getStorage(shareCountKey(now)))
 }
 
 /** Adds one share under today's key and answers the new count. Earlier days' keys stay as they are. */
-export function addShareToday(now: Date | number = serverNow()): number {
+export function addShareToday(now = new Date()): number {
   const count = sharesToday(now) + 1
   $utils.setStorage(shareCountKey(now), count)
   return count
