@@ -24,6 +24,8 @@ describe('bar page text tabs', () => {
         introduction: '<a href=" JaVaScRiPt:window.__ran=2">再看</a><p style="background:url(https://tracker.example/p.gif)"><b>驻唱</b></p>',
       },
     })
+    // the introduction, not shown, is cleaned once the member reaches for the tabs
+    await wrapper.find('.bar-detail__tabs').trigger('pointerdown')
     await vi.waitFor(async () => {
       await flushPromises()
       expect(wrapper.findAll('.bar-detail__rich b')).toHaveLength(1)
