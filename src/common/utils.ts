@@ -25,6 +25,8 @@ export const StorageKey = {
   payConfirming: 'pay_confirming',
   /** the bars and goods the member opened, newest first */
   footprints: 'footprints',
+  /** what the My tab's head shows first of the signed-in member (src/common/memberFace.ts) */
+  memberFace: 'member_face',
 } as const
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
@@ -123,6 +125,7 @@ export function forgetSignIn(): void {
   removeItem(StorageKey.accessToken)
   removeItem(StorageKey.refreshToken)
   removeItem(StorageKey.username)
+  removeItem(StorageKey.memberFace)
 }
 
 /** Opens the login screen unless it is already the top screen (or on its way there). */

@@ -284,3 +284,126 @@ describe('My tab for a guest', () => {
     expect(tab().text()).not.toContain('138****8000')
   })
 })
+
+describe('My tab drawn from the member\'s kept face', () => {
+  /** The member's reply, held until the test hands it over. */
+  function heldMember() {
+    let release: (member: ReturnType<typeof user>) => void = () => {}
+    server.use(http.get(apiUrl('/admin/bUser/info'), async () => {
+      const member = await new Promise<ReturnType<typeof user>>((resolve) => {
+        release = resolve
+      })
+      return HttpResponse.json(ok(member))
+    }))
+    return (member: ReturnType<typeof user>) => release(member)
+  }
+
+  // not `settled()`: a held reply would keep it waiting
+  async function showAgain() {
+    await navigateTo('/pages/footprint/footprint')
+    await navigateBack()
+    await flushPromises()
+  }
+
+  const nick = (tab: DOMWrapper<Element>) => tab.find('.my__nick').exists() ? tab.find('.my__nick').text() : ''
+  const keptName = () => (getItem(StorageKey.memberFace) as { nickName?: string } | '') || undefined
+
+  beforeEach(() => {
+    setItem(StorageKey.accessToken, 'token-1')
+  })
+
+  it('draws the head from the face kept at the last reply while the new one is out, then the fresh member', async () => {
+    answer('get', '/admin/bUser/info', ok(user({ nickName: '夜归人', phone: '13912345678', vipLeavel: 1, vipEndtime: daysAhead(50) })))
+    const first = await openMy()
+    expect(keptName()?.nickName).toBe('夜归人')
+    first.wrapper.unmount()
+
+    const release = heldMember()
+    const { tab } = await openMy()
+    expect(nick(tab())).toBe('夜归人')
+    expect(tab().find('.my__phone').text()).toBe('139****5678')
+    expect(tab().find('.my__vip').text()).toContain('立即续费')
+    expect(tab().find('.my__header .state-skeleton').exists()).toBe(false)
+    // the points are not part of the face: they are outlined until the reply
+    expect(tab().find('.my__points .state-skeleton').exists()).toBe(true)
+
+    release(user({ nickName: '夜归人·新', phone: '13912345678', integral: 88 }))
+    await vi.waitFor(() => expect(tab().find('.my__points-value').text()).toBe('88'), patient)
+    expect(nick(tab())).toBe('夜归人·新')
+    expect(tab().find('.my__vip').text()).toContain('开通会员')
+    expect(keptName()?.nickName).toBe('夜归人·新')
+  })
+
+  it('never shows a member who signed out to the member who signs in after them', async () => {
+    answer('get', '/admin/bUser/info', ok(user({ nickName: '甲', phone: '13900000001' })))
+    const { tab } = await openMy()
+    expect(nick(tab())).toBe('甲')
+
+    // signing out (the profile screen's 退出登录) and another member's sign-in on the login screen
+    const { forgetSignIn } = await import('@/common/utils')
+    forgetSignIn()
+    expect(getItem(StorageKey.memberFace)).toBe('')
+    setItem(StorageKey.accessToken, 'token-2')
+    const release = heldMember()
+    await showAgain()
+    expect(tab().text()).not.toContain('甲')
+    expect(tab().text()).not.toContain('139****0001')
+    expect(tab().find('.my__header .state-skeleton--profile').exists()).toBe(true)
+
+    release(user({ nickName: '乙', phone: '13900000002' }))
+    await vi.waitFor(() => expect(nick(tab())).toBe('乙'), patient)
+    expect(keptName()?.nickName).toBe('乙')
+  })
+
+  it('shows no face kept under another token, and neither shows nor keeps a reply that came after the token changed', async () => {
+    answer('get', '/admin/bUser/info', ok(user({ nickName: '甲' })))
+    const first = await openMy()
+    first.wrapper.unmount()
+
+    // another token without a sign-out in between (the login screen removes the face, but the tie holds alone)
+    setItem(StorageKey.accessToken, 'token-2')
+    const release = heldMember()
+    const { tab } = await openMy()
+    expect(tab().text()).not.toContain('甲')
+    expect(tab().find('.my__header .state-skeleton--profile').exists()).toBe(true)
+
+    // the reply asked with token-2 comes once token-3 signed in: the tab asks again for token-3's member
+    setItem(StorageKey.accessToken, 'token-3')
+    const asked = answer('get', '/admin/bUser/info', ok(user({ nickName: '丙' })))
+    release(user({ nickName: '乙' }))
+    await vi.waitFor(() => expect(nick(tab())).toBe('丙'), patient)
+    expect(asked.at(-1)?.headers.get('authorization')).toBe('Bearer token-3')
+    expect(keptName()?.nickName).toBe('丙')
+    expect(tab().text()).not.toContain('乙')
+  })
+
+  it('forgets the face when the server refuses the token', async () => {
+    answer('get', '/admin/bUser/info', ok(user({ nickName: '甲' })))
+    const first = await openMy()
+    first.wrapper.unmount()
+    expect(keptName()?.nickName).toBe('甲')
+
+    // the server's signed-out reply
+    answer('get', '/admin/bUser/info', fail(401, '请先登录', { code: 401 }))
+    await openMy()
+    await settled()
+    expect(top().path).toBe('pages/login/login')
+    expect(getItem(StorageKey.memberFace)).toBe('')
+  })
+
+  it('hands the member on to the profile screen only once the fresh record has come', async () => {
+    answer('get', '/admin/bUser/info', ok(user({ nickName: '甲' })))
+    const first = await openMy()
+    first.wrapper.unmount()
+
+    const release = heldMember()
+    const { tab } = await openMy()
+    await tab().find('.my__profile').trigger('click')
+    await flushPromises()
+    expect(top().path).toBe(PATH)
+
+    release(user({ nickName: '甲', integral: 77 }))
+    await vi.waitFor(() => expect(top().path).toBe('pages/my-info/my-info'), patient)
+    expect(JSON.parse(top().query.userInfo)).toMatchObject({ nickName: '甲', integral: 77 })
+  })
+})
