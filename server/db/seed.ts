@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { bookingPoints, INVITE_POINTS, isVip, WELCOME_POINTS } from '../lib/rules'
 import { hashPassword } from '../lib/secure'
 import { addDays, atClock, dayText, parseTimeText, timeText } from '../lib/time'
+import { GOODS_VIEWS } from '../media/products'
 
 type DB = Database.Database
 
@@ -245,7 +246,7 @@ export function seed(db: DB, now: Date) {
       id,
       name: g.name,
       cover: media(`goods-${id}`),
-      propaganda: propaganda(`goods-${id}`, i % 4 === 3 ? 1 : 3),
+      propaganda: propaganda(`goods-${id}`, GOODS_VIEWS),
       integral: g.integral,
       price: g.price,
       min_integral: Math.round(g.integral * 0.3),

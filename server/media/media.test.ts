@@ -4,7 +4,8 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BARS, GOODS } from '../db/seed'
 import { makeApp } from '../testing/harness'
-import { formOf } from './products'
+import { artOf } from './labels'
+import { formOf, GOODS_VIEWS } from './products'
 import { barPicture } from './scenes'
 
 let h: Harness
@@ -148,6 +149,41 @@ describe('seed pictures', () => {
     expect(formOf(name)).toBe(form)
   })
 
+  // names that two rules would claim: the label shows the product, not what its name mentions
+  it.each([
+    ['精酿啤酒开瓶器', 'crown'],
+    ['山野精酿啤酒礼盒', 'wheat'],
+    ['水晶威士忌杯 两只装', 'facets'],
+    ['单一麦芽威士忌 12年', 'aged'],
+    ['玫瑰精华护手霜', 'rose'],
+    ['香氛身体乳', 'petals'],
+    ['岚栖定制帆布包', null],
+  ])('prints %s\'s label with %s', (name, art) => {
+    expect(artOf(name)).toBe(art)
+  })
+
+  it('gives every goods a label picture of its own, not one mark for its whole brand', () => {
+    const arts = GOODS.map(goods => artOf(goods.name))
+    // the house tote alone wears the brand's mark, as its print
+    expect(arts.filter(art => art === null)).toHaveLength(1)
+    const printed = arts.filter(art => art !== null)
+    expect(new Set(printed).size).toBe(printed.length)
+  })
+
+  it('gives every goods page a gallery of different views, the first the cover\'s', async () => {
+    const db = h.app.ctx.db
+    const rows = db.prepare('SELECT id, cover, propaganda FROM goods ORDER BY id').all() as { id: number, cover: string, propaganda: string }[]
+    expect(rows).toHaveLength(GOODS.length)
+    for (const { id, cover, propaganda } of rows) {
+      const views = propaganda.split(',')
+      expect(views, `goods ${id}`).toEqual(Array.from({ length: GOODS_VIEWS }, (_, i) => `/media/seed/goods-${id}-${i + 1}.webp`))
+      const drawings = await Promise.all([cover, ...views].map(async url => (await get(url.replace(/\.webp$/, '.svg'))).body))
+      // the first view is the cover as the goods page shows it; every other view is a picture of its own
+      expect(drawings[1], `goods ${id}`).toBe(drawings[0])
+      expect(new Set(drawings.slice(1)).size, `goods ${id}`).toBe(GOODS_VIEWS)
+    }
+  })
+
   it.each([
     ['br', (body: Buffer) => brotliDecompressSync(body).toString()],
     ['gzip, deflate', (body: Buffer) => gunzipSync(body).toString()],
@@ -159,7 +195,7 @@ describe('seed pictures', () => {
     expect(unpack(res.rawPayload)).toBe(plain)
   })
 
-  it.each(['bar-1-4', 'bar-1-0', 'bar-999', 'goods-0', 'banner-9', 'banner-1-1', 'prize-9', 'poster-1', 'bar-1.png', 'bar-1.webp.svg'])('answers 404 for %s', async (name) => {
+  it.each(['bar-1-4', 'bar-1-0', 'bar-999', 'goods-0', 'goods-1-5', 'goods-1-0', 'banner-9', 'banner-1-1', 'prize-9', 'poster-1', 'bar-1.png', 'bar-1.webp.svg'])('answers 404 for %s', async (name) => {
     for (const file of name.includes('.') ? [name] : [`${name}.svg`, `${name}.webp`])
       expect((await get(`/media/seed/${file}`)).statusCode, file).toBe(404)
   })

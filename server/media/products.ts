@@ -1,29 +1,31 @@
 // The goods' pictures: each goods drawn as the thing it is (a bottle, cans in a box, a gift box,
-// glasses, a pouch, a candle ...) with its brand's label colours and mark. Three views: on the
-// studio table (the cover and the first picture of the goods page), at the bar at night, and
-// close up on the brand's colour. No words: the goods' name is printed under the picture.
+// glasses, a pouch, a candle ...) wearing its brand's label with the product's own picture on it
+// (labels.ts). Three views: on the studio table (the cover and the first picture of the goods page),
+// at the bar at night, and close up on the brand's colour. No words: the goods' name is printed
+// under the picture.
 import type { Rng } from './draw'
+import type { Art, Hsl, LabelStyle } from './labels'
 import { between, circle, Defs, ellipse, hsl, n, path, poly, random, rect, svgDoc } from './draw'
+import { artAt, artOf, printedLabel, TRIO_ARTS } from './labels'
 
-type Hsl = [number, number, number]
-
-/** A brand's label: its main colour, its second colour, the paper of its labels and its mark. */
+/** A brand's label: its main colour, its second colour, the paper of its labels, its mark and how it prints. */
 interface Brand {
   main: Hsl
   accent: Hsl
   paper: Hsl
   mark: 'peak' | 'mountain' | 'plum' | 'rings' | 'wave' | 'flower' | 'globe'
+  style: LabelStyle
 }
 
 // in the order of the seed's brands: 岚栖优选, 山野精酿, 青梅集, 木作工坊, 声浪, 花间集, 北纬酒庄
 const BRANDS: Brand[] = [
-  { main: [32, 30, 10], accent: [38, 56, 52], paper: [40, 40, 92], mark: 'peak' },
-  { main: [140, 34, 26], accent: [42, 60, 70], paper: [44, 45, 90], mark: 'mountain' },
-  { main: [92, 42, 46], accent: [346, 70, 64], paper: [80, 40, 94], mark: 'plum' },
-  { main: [24, 42, 30], accent: [34, 45, 72], paper: [36, 40, 90], mark: 'rings' },
-  { main: [228, 74, 46], accent: [190, 90, 55], paper: [220, 20, 95], mark: 'wave' },
-  { main: [346, 46, 70], accent: [340, 50, 32], paper: [350, 60, 96], mark: 'flower' },
-  { main: [350, 60, 24], accent: [40, 55, 62], paper: [40, 35, 92], mark: 'globe' },
+  { main: [32, 30, 10], accent: [38, 56, 52], paper: [40, 40, 92], mark: 'peak', style: 'crest' },
+  { main: [140, 34, 26], accent: [42, 60, 70], paper: [44, 45, 90], mark: 'mountain', style: 'badge' },
+  { main: [92, 42, 46], accent: [346, 70, 64], paper: [80, 40, 94], mark: 'plum', style: 'strip' },
+  { main: [24, 42, 30], accent: [34, 45, 72], paper: [36, 40, 90], mark: 'rings', style: 'tag' },
+  { main: [228, 74, 46], accent: [190, 90, 55], paper: [220, 20, 95], mark: 'wave', style: 'plate' },
+  { main: [346, 46, 70], accent: [340, 50, 32], paper: [350, 60, 96], mark: 'flower', style: 'cartouche' },
+  { main: [350, 60, 24], accent: [40, 55, 62], paper: [40, 35, 92], mark: 'globe', style: 'chateau' },
 ]
 
 type Form = 'beerbox' | 'wine' | 'whisky' | 'plum' | 'trio' | 'pouch' | 'giftbox' | 'tumblers' | 'shaker' | 'icemold'
@@ -59,6 +61,16 @@ interface Ctx {
   brand: Brand
   /** the goods' own colour where it has one (fabric, finish), picked from the goods' id */
   finish: Hsl
+  /** the product's own picture on its label, or null where the brand's mark stands alone */
+  art: Art | null
+  /** the largest label or emblem drawn so far (centre and size), which the close-up view looks at */
+  focus?: [number, number, number]
+}
+
+/** Notes a label or emblem as what a close-up looks at, when it is the largest so far. */
+function seen(x: Ctx, cx: number, cy: number, size: number) {
+  if (!x.focus || size > x.focus[2])
+    x.focus = [cx, cy, size]
 }
 
 const c3 = ([h, s, l]: Hsl, dl = 0, a = 1) => hsl(h, s, l + dl, a)
@@ -91,13 +103,16 @@ function mark(x: Ctx, cx: number, cy: number, s: number, colour: string): string
   }
 }
 
-/** A paper label with the brand's bands, its mark and two lines of small print. */
-function label(x: Ctx, lx: number, ly: number, w: number, h: number, round = 0): string {
-  const { main, accent, paper } = x.brand
-  return rect(lx, ly, w, h, c3(paper), round ? ` rx="${n(round)}"` : '')
-    + rect(lx, ly + h * 0.08, w, h * 0.06, c3(accent)) + rect(lx, ly + h * 0.86, w, h * 0.06, c3(accent))
-    + mark(x, lx + w / 2, ly + h * 0.42, Math.min(w, h) * 0.38, c3(main))
-    + rect(lx + w * 0.25, ly + h * 0.66, w * 0.5, h * 0.05, c3(main, 0, 0.8)) + rect(lx + w * 0.34, ly + h * 0.75, w * 0.32, h * 0.035, c3(main, 0, 0.5))
+/** The brand's label with the product's picture (or `art` in its place, as on one bottle of several). */
+function label(x: Ctx, lx: number, ly: number, w: number, h: number, round = 0, art = x.art): string {
+  seen(x, lx + w / 2, ly + h / 2, Math.max(w, h))
+  return printedLabel(x.defs, x.brand.style, x.brand, art, [lx, ly, w, h], round, (cx, cy, s, colour) => mark(x, cx, cy, s, colour))
+}
+
+/** Where a goods wears no paper (a speaker's grille, a tote's print): the product's picture, else the brand's mark, in one colour. */
+function emblem(x: Ctx, cx: number, cy: number, s: number, colour: string): string {
+  seen(x, cx, cy, s)
+  return x.art ? artAt(x.art, cx, cy, s, colour, c3(x.brand.paper), colour) : mark(x, cx, cy, s, colour)
 }
 
 /** The soft shadow a thing standing on the table casts. */
@@ -116,9 +131,12 @@ function bottle(x: Ctx, cx: number, base: number, s: number, kind: 'wine' | 'whi
   const cap = kind === 'whisky'
     ? rect(cx - neck * 0.75, top - h * 0.04, neck * 1.5, h * 0.11, cyl(x, capColour, 10), ` rx="${n(neck * 0.2)}"`)
     : rect(cx - neck * 0.56, top, neck * 1.12, h * (kind === 'wine' ? 0.2 : 0.1), cyl(x, capColour, 22))
-  const labelH = h * (kind === 'whisky' ? 0.42 : 0.34)
+  // a tall paper strip where the brand prints one, else a label round the bottle's body
+  const tall = x.brand.style === 'strip'
+  const labelH = h * (tall ? 0.4 : kind === 'whisky' ? 0.42 : 0.34)
+  const labelW = w * (tall ? 0.56 : 0.84)
   return shadow(cx, base, w * 1.5) + path(d, cyl(x, glass, kind === 'wine' ? 22 : 26)) + cap
-    + label(x, cx - w * 0.42, base - labelH - h * 0.1, w * 0.84, labelH, kind === 'plum' ? w * 0.08 : 0)
+    + label(x, cx - labelW / 2, base - labelH - h * 0.08, labelW, labelH, kind === 'plum' ? w * 0.04 : 0)
     + rect(cx - w * 0.32, shoulder + curve, w * 0.05, h * 0.28, '#fff', ' opacity=".35"')
 }
 
@@ -126,7 +144,7 @@ function can(x: Ctx, cx: number, base: number, w: number, h: number, colour: Hsl
   return rect(cx - w / 2, base - h, w, h, cyl(x, colour, 20), ` rx="${n(w * 0.08)}"`)
     + ellipse(cx, base - h, w / 2, w * 0.12, cyl(x, [210, 8, 72], 18))
     + rect(cx - w / 2, base - h * 0.62, w, h * 0.34, c3(x.brand.paper, 0, 0.92))
-    + mark(x, cx, base - h * 0.45, w * 0.36, c3(x.brand.main))
+    + (x.art ? artAt(x.art, cx, base - h * 0.45, w * 0.5, c3(x.brand.main), c3(x.brand.paper)) : mark(x, cx, base - h * 0.45, w * 0.36, c3(x.brand.main)))
 }
 
 function beerbox(x: Ctx, cx: number, base: number, s: number): string {
@@ -171,7 +189,7 @@ function trio(x: Ctx, cx: number, base: number, s: number): string {
       + rect(bx - w / 2, base - h * 0.62, w, h * 0.62, cyl(x, liquid, 14), ` rx="${n(w * 0.2)}"`)
       + path(`M${n(bx - w / 2)} ${n(base - h * 0.5)}Q${n(bx - w / 2)} ${n(base - h * 0.78)} ${n(bx - w * 0.16)} ${n(base - h * 0.82)}V${n(base - h)}H${n(bx + w * 0.16)}V${n(base - h * 0.82)}Q${n(bx + w / 2)} ${n(base - h * 0.78)} ${n(bx + w / 2)} ${n(base - h * 0.5)}Z`, c3(liquid, 6, 0.8))
       + rect(bx - w * 0.2, base - h * 1.04, w * 0.4, h * 0.1, cyl(x, x.brand.accent))
-      + label(x, bx - w * 0.4, base - h * 0.5, w * 0.8, h * 0.34, w * 0.06)
+      + label(x, bx - w * 0.4, base - h * 0.5, w * 0.8, h * 0.34, w * 0.06, TRIO_ARTS[i])
   }).join('')
 }
 
@@ -262,6 +280,8 @@ function turntable(x: Ctx, cx: number, base: number, s: number): string {
   const h = s * 0.14
   const wood = x.finish
   const topY = base - h
+  // a close-up looks at the record on its platter
+  seen(x, cx - w * 0.08, topY - depth / 2, w * 0.62)
   const grooves = [0.92, 0.8, 0.68, 0.56].map(k => ellipse(cx - w * 0.08, topY - depth / 2, w * 0.3 * k, depth * 0.36 * k, 'none', ' stroke="#3a3a3a" stroke-width="1.5"')).join('')
   return shadow(cx, base, w * 1.05)
     + path(poly([[cx - w / 2, topY], [cx + w / 2, topY], [cx + w / 2 - s * 0.1, topY - depth], [cx - w / 2 + s * 0.1, topY - depth]]), x.defs.linear([[0, c3(wood, 8)], [1, c3(wood, -4)]]))
@@ -270,7 +290,7 @@ function turntable(x: Ctx, cx: number, base: number, s: number): string {
     + ellipse(cx - w * 0.08, topY - depth / 2, w * 0.1, depth * 0.12, c3(x.brand.accent))
     + path(`M${n(cx + w * 0.36)} ${n(topY - depth * 0.8)}L${n(cx + w * 0.3)} ${n(topY - depth * 0.3)}L${n(cx + w * 0.12)} ${n(topY - depth * 0.25)}`, 'none', ' stroke="#c9ccd1" stroke-width="5" stroke-linecap="round"')
     + circle(cx + w * 0.36, topY - depth * 0.8, s * 0.035, '#8a8f96')
-    + mark(x, cx + w * 0.38, topY + h * 0.5, h * 0.6, c3(x.brand.accent))
+    + emblem(x, cx + w * 0.38, topY + h * 0.5, h * 0.7, c3(x.brand.accent))
 }
 
 function speaker(x: Ctx, cx: number, base: number, s: number): string {
@@ -282,7 +302,7 @@ function speaker(x: Ctx, cx: number, base: number, s: number): string {
     + rect(cx - w / 2, top, w, h, cyl(x, x.finish, 12), ` rx="${n(w * 0.4)}"`) + rect(cx - w / 2, top + h * 0.14, w, h * 0.72, mesh)
     + ellipse(cx, top + h * 0.04, w * 0.34, w * 0.08, c3(x.finish, 10))
     + [-1, 0, 1].map(k => circle(cx + k * w * 0.16, top + h * 0.05, w * 0.03, c3(x.finish, -20))).join('')
-    + rect(cx - w * 0.22, top + h * 0.44, w * 0.44, h * 0.12, c3(x.brand.main), ' rx="6"') + mark(x, cx, top + h * 0.5, h * 0.08, c3(x.brand.accent))
+    + label(x, cx - w * 0.22, top + h * 0.42, w * 0.44, h * 0.16)
 }
 
 function headphones(x: Ctx, cx: number, base: number, s: number): string {
@@ -292,7 +312,7 @@ function headphones(x: Ctx, cx: number, base: number, s: number): string {
     + path(`M${n(cx - w / 2)} ${n(base - s * 0.3)}C${n(cx - w / 2)} ${n(base - s * 1.02)} ${n(cx + w / 2)} ${n(base - s * 1.02)} ${n(cx + w / 2)} ${n(base - s * 0.3)}`, 'none', ` stroke="${c3(cup, -8)}" stroke-width="${n(s * 0.06)}" stroke-linecap="round"`)
     + [-1, 1].map(k => rect(cx + k * w / 2 - s * 0.11, base - s * 0.44, s * 0.22, s * 0.4, cyl(x, cup, 16), ` rx="${n(s * 0.09)}"`)
       + rect(cx + k * w / 2 - (k > 0 ? s * 0.16 : -s * 0.08), base - s * 0.4, s * 0.08, s * 0.32, c3([0, 0, 14]), ` rx="${n(s * 0.04)}"`)
-      + mark(x, cx + k * w / 2, base - s * 0.24, s * 0.1, c3(x.brand.accent))).join('')
+      + emblem(x, cx + k * w / 2, base - s * 0.24, s * 0.13, c3(x.brand.accent))).join('')
 }
 
 function lamp(x: Ctx, cx: number, base: number, s: number): string {
@@ -301,7 +321,7 @@ function lamp(x: Ctx, cx: number, base: number, s: number): string {
     + circle(cx, base - s * 0.5, s * 0.55, x.defs.glow(c3(glow, 10), 0.55))
     + path(`M${n(cx - s * 0.3)} ${n(base - s * 0.22)}A${n(s * 0.3)} ${n(s * 0.34)} 0 0 1 ${n(cx + s * 0.3)} ${n(base - s * 0.22)}Z`, x.defs.radial([[0, '#fffaf0'], [0.7, c3(glow, 14)], [1, c3(glow)]], 0.5, 0.8, 0.8))
     + rect(cx - s * 0.36, base - s * 0.22, s * 0.72, s * 0.22, cyl(x, x.brand.main, 14), ` rx="${n(s * 0.05)}"`)
-    + mark(x, cx, base - s * 0.11, s * 0.1, c3(x.brand.accent))
+    + emblem(x, cx, base - s * 0.11, s * 0.14, c3(x.brand.accent))
 }
 
 function tube(x: Ctx, cx: number, base: number, s: number): string {
@@ -345,7 +365,7 @@ function opener(x: Ctx, cx: number, base: number, s: number): string {
   return shadow(cx, base + s * 0.02, s * 0.9)
     + path(body, cyl(x, metal, 24)) + circle(cx + s * 0.25, base - s * 0.44, s * 0.07, c3([32, 20, 88]))
     + ellipse(cx - s * 0.38, base - s * 0.02, s * 0.06, s * 0.1, c3(metal, -12), ` transform="rotate(-34 ${n(cx - s * 0.38)} ${n(base - s * 0.02)})"`)
-    + circle(cx - s * 0.1, base + s * 0.08, s * 0.09, c3(x.brand.accent)) + mark(x, cx - s * 0.1, base + s * 0.08, s * 0.08, c3(x.brand.main))
+    + circle(cx - s * 0.1, base + s * 0.08, s * 0.09, c3(x.brand.accent)) + emblem(x, cx - s * 0.1, base + s * 0.08, s * 0.12, c3(x.brand.main))
 }
 
 const DRAW: Record<Form, (x: Ctx, cx: number, base: number, s: number) => string> = {
@@ -402,9 +422,12 @@ export function formOf(name: string): Form {
   return FORMS.find(([rule]) => rule.test(name))?.[1] ?? 'giftbox'
 }
 
+/** The views a goods has: 0 the cover, 1 to 4 the goods page's gallery. */
+export const GOODS_VIEWS = 4
+
 /**
  * A goods picture (square). `variant` 0 and 1: on the studio table; 2: at the bar at night, the
- * goods lit by a lamp; 3: close up on the brand's colour.
+ * goods lit by a lamp; 3: large on the brand's colour; 4: its label up close, as a long lens sees it.
  */
 export function goodsPicture(goods: GoodsLook, variant: number): string {
   const brand = BRANDS[goods.brand] ?? BRANDS[0]!
@@ -427,21 +450,35 @@ export function goodsPicture(goods: GoodsLook, variant: number): string {
     scale = 1.25
     base = 540
   }
+  else if (variant === 4) {
+    ground = ''
+  }
   else {
     ground = rect(0, 0, size, size, x.defs.linear([[0, c3(brand.paper, 2)], [0.68, c3(brand.paper, -4)], [0.69, c3(brand.paper, -9)], [1, c3(brand.paper, -14)]]))
       + ellipse(size / 2, 290, 300, 240, x.defs.glow('#ffffff', 0.7))
   }
-  return svgDoc(size, size, x.defs, ground + goodsBody(x.defs, goods, size / 2, base, 340 * scale, rng))
+  const body = drawGoods(x, goods, size / 2, base, 340 * scale)
+  if (variant !== 4)
+    return svgDoc(size, size, x.defs, ground + body)
+  // the label fills the middle of the picture, on a soft light ground
+  const [fx, fy, fs] = x.focus ?? [size / 2, base - 170, 340]
+  const zoom = Math.min(3.2, Math.max(1.6, 300 / fs))
+  const backdrop = rect(0, 0, size, size, x.defs.radial([[0, c3(brand.paper, 4)], [1, c3(brand.paper, -10)]], 0.5, 0.45, 0.8))
+  return svgDoc(size, size, x.defs, `${backdrop}<g transform="translate(${size / 2} ${size / 2}) scale(${n(zoom)}) translate(${n(-fx)} ${n(-fy)})">${body}</g>`)
+}
+
+function drawGoods(x: Ctx, goods: GoodsLook, cx: number, base: number, s: number): string {
+  const form = formOf(goods.name)
+  return DRAW[form](x, cx, base, s * (LARGER[form] ?? 1))
 }
 
 function context(defs: Defs, goods: GoodsLook, rng: Rng): Ctx {
   const brand = BRANDS[goods.brand] ?? BRANDS[0]!
   const finishes = FINISHES[formOf(goods.name)]
-  return { defs, rng, brand, finish: finishes ? finishes[goods.id % finishes.length]! : brand.main }
+  return { defs, rng, brand, finish: finishes ? finishes[goods.id % finishes.length]! : brand.main, art: artOf(goods.name) }
 }
 
 /** The goods alone, standing on `base` at cx, about s tall, drawn into a picture of another's. */
 export function goodsBody(defs: Defs, goods: GoodsLook, cx: number, base: number, s: number, rng = random(`goods-${goods.id}`)): string {
-  const form = formOf(goods.name)
-  return DRAW[form](context(defs, goods, rng), cx, base, s * (LARGER[form] ?? 1))
+  return drawGoods(context(defs, goods, rng), goods, cx, base, s)
 }

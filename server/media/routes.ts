@@ -28,7 +28,8 @@ sharp.cache(false)
  * thread, where an SVG picture is parsed, laid out and painted like a page of its own every time it is shown.
  */
 async function webpOf(svg: Buffer): Promise<Buffer> {
-  return sharp(svg).webp({ quality: 80 }).toBuffer()
+  // the slowest, tightest packing: each picture is turned once per run, and every phone fetches it
+  return sharp(svg).webp({ quality: 80, effort: 6 }).toBuffer()
 }
 
 export async function mediaRoutes(app: FastifyInstance) {

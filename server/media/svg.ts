@@ -1,12 +1,12 @@
 import { BARS, GOODS } from '../db/seed'
 import { avatarPicture, bannerPicture, prizePicture } from './campaigns'
-import { goodsPicture } from './products'
+import { GOODS_VIEWS, goodsPicture } from './products'
 import { barPicture } from './scenes'
 
 export { posterPicture } from './campaigns'
 
 // The app's own pictures, drawn on demand so the seed carries no binary files. A bar has a cover
-// and three pictures for its page, a goods a cover and up to three; see scenes.ts and products.ts.
+// and three pictures for its page, a goods a cover and four views for its gallery; see scenes.ts and products.ts.
 
 /** The drawing for /media/seed/<name>.svg (and its .webp), or null for an unknown name. */
 export function seedPicture(name: string): string | null {
@@ -15,7 +15,8 @@ export function seedPicture(name: string): string | null {
     return null
   const id = Number(m[2])
   const variant = Number(m[3] ?? 0)
-  if (m[3] !== undefined && (variant < 1 || variant > 3))
+  // a bar has three pictures for its page, a goods GOODS_VIEWS for its gallery
+  if (m[3] !== undefined && (variant < 1 || variant > (m[1] === 'goods' ? GOODS_VIEWS : 3)))
     return null
   switch (m[1]) {
     case 'bar': {
