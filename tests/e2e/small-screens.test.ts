@@ -5,8 +5,8 @@ import { ownNumber, signIn } from './session'
 
 /** The smallest phone the app is laid out for, and a 390 px phone zoomed to 150 % (260 CSS px wide). */
 const SIZES = [
-  { name: '320x568', viewport: { width: 320, height: 568 }, member: '13512000011' },
-  { name: '150 % zoom', viewport: { width: 260, height: 563 }, member: '13512000012' },
+  { name: '320x568', viewport: { width: 320, height: 568 }, member: '13512000011', payer: '13512000021' },
+  { name: '150 % zoom', viewport: { width: 260, height: 563 }, member: '13512000012', payer: '13512000022' },
 ]
 
 /**
@@ -146,6 +146,41 @@ for (const size of SIZES) {
       const form = await open(page, `/pages/order/submit-order?cartIds=&item=${encodeURIComponent(JSON.stringify(item))}`)
       await expect(form.locator('.submit-order__total-num')).toHaveText('990积分+¥0.00')
       expect(await wrapped(form, '.submit-order__total-label, .submit-order__total-num, .van-button__text')).toEqual([])
+    })
+
+    test('the pay screens show their methods above the pay button, their facts whole', async ({ page, request }) => {
+      const mobile = ownNumber(size.payer)
+      const token = await signIn(page, request, mobile)
+      const headers = { authorization: `Bearer ${token}` }
+      const post = async <T>(url: string, data: unknown) => (await (await request.post(url, { headers, data })).json()) as { code: number, msg: string, data: T }
+      const bar = (await (await request.get('/admin/bBar/public/getDetail/1')).json()).data as { reserveTime: string, reservePrice: number }
+      const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10)
+      const booking = await post<{ id: number }>('/admin/bReserve/add', { barId: 1, date: day, time: bar.reserveTime.split(',')[0], roomType: 1, name: '林小岚', phone: mobile, amount: bar.reservePrice })
+      expect(booking.code, booking.msg).toBe(0)
+      const saved = await post<unknown>('/admin/bReceiptAddress/save', { name: '林小岚', phone: mobile, provinceId: 330000, cityId: 330100, regionId: 330106, address: '文三路 478 号', isDefault: '1' })
+      expect(saved.code, saved.msg).toBe(0)
+      const address = ((await (await request.get('/admin/bReceiptAddress/page?current=1&size=10', { headers })).json()) as { data: { records: { id: number }[] } }).data.records[0]!
+      const order = await post<number>('/admin/bMallOrder/buyGoods', { mallOrder: { addressId: address.id }, orderGoods: [{ goodsId: 1, norm: '6瓶装,小麦白啤', count: 1 }], cartIds: '' })
+      expect(order.code, order.msg).toBe(0)
+
+      /** How far the last pay row reaches below the top of the foot bar (≤ 0: all of it above). */
+      const overlap = (layer: Locator) => layer.evaluate((root) => {
+        const rows = [...root.querySelectorAll('[role="radiogroup"] .pay-row')]
+        return rows.at(-1)!.getBoundingClientRect().bottom - root.querySelector('.action-bar')!.getBoundingClientRect().top
+      })
+
+      const booked = await open(page, `/pages/reservation/pay?id=${booking.data.id}`)
+      await expect(booked.getByRole('radio', { name: '支付宝' })).toBeVisible()
+      expect(await overlap(booked)).toBeLessThanOrEqual(0)
+      expect(await wrapped(booked, '.reserve-pay__facts dd, .reserve-pay__left')).toEqual([])
+
+      const mall = await open(page, `/pages/order/order-pay?id=${order.data}`)
+      await expect(mall.getByRole('radio', { name: '支付宝' })).toBeVisible()
+      // zoomed in, the points' own lines come first: the last method may sit under the bar, never the field
+      if (size.viewport.width >= 320)
+        expect(await overlap(mall)).toBeLessThanOrEqual(0)
+      expect(await mall.getByLabel('抵扣积分').evaluate(el => el.getBoundingClientRect().bottom)).toBeLessThan(await mall.locator('.action-bar').evaluate(el => el.getBoundingClientRect().top))
+      expect(await wrapped(mall, '.order-pay__timer, .order-pay__amount, .order-pay__points-label, .order-pay__points-unit')).toEqual([])
     })
   })
 }

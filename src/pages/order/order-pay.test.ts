@@ -193,6 +193,33 @@ describe('mall order payment', () => {
     await payNow(wrapper)
     expect(toasts).toEqual(['请选择支付方式'])
     expect(paid).toHaveLength(0)
+    // the methods say where the choice is wanted until one is made
+    const methods = () => wrapper.find('[role="radiogroup"]')
+    expect(methods().attributes('aria-invalid')).toBe('true')
+    await choose(wrapper, '微信')
+    expect(methods().attributes('aria-invalid')).toBe('false')
+  })
+
+  it.each([
+    // member's points, figure typed, what the line under the field says, whether it warns
+    [5000, '500', '余下490积分由微信或支付宝支付', false],
+    [5000, '297', '余下693积分由微信或支付宝支付', false],
+    [5000, '990', '积分全额支付，需验证积分密码', false],
+    [5000, '', '本单最低需使用297积分', true],
+    [5000, '200', '本单最低需使用297积分', true],
+    [5000, '1000', '最多抵扣990积分', true],
+    [5000, '12.5', '请输入整数积分', true],
+    [400, '450', '超出已拥有积分', true],
+  ])('with %s points and %s typed, says under the field: %s', async (owned, typed, note, isWarning) => {
+    const wrapper = await openPay(owned, 990, 'set', { minIntegral: 297 })
+    const line = wrapper.find('.order-pay__points-note')
+    expect(line.text()).toBe(owned >= 990 ? '积分全额支付，需验证积分密码' : '余下590积分由微信或支付宝支付')
+    await field(wrapper).setValue(typed)
+    expect(line.text()).toBe(note)
+    expect(line.classes('is-warning')).toBe(isWarning)
+    // the field is named on screen and tied to its line
+    expect(wrapper.find('.order-pay__points-line').text()).toContain('本次抵扣')
+    expect(field(wrapper).attributes('aria-describedby')).toBe(line.attributes('id'))
   })
 
   it('tells a member without a points password to set one when the points cover the order', async () => {

@@ -159,6 +159,26 @@ describe('booking payment screen', () => {
     await pay(wrapper)
     expect(toasts).toEqual([message])
     expect(sent).toHaveLength(0)
+    // the methods say where the choice is wanted
+    expect(wrapper.find('[role="radiogroup"]').attributes('aria-invalid')).toBe('true')
+  })
+
+  it('marks the methods until one is chosen, and wants none while the coupon pays all', async () => {
+    const { wrapper, entry } = await open()
+    const methods = () => wrapper.find('[role="radiogroup"]')
+    expect(wrapper.findAll('[role="radiogroup"] .pay-row__name').map(name => name.text())).toEqual(['微信', '支付宝'])
+    expect(methods().attributes()).toMatchObject({ 'aria-required': 'true', 'aria-invalid': 'false' })
+
+    await pay(wrapper)
+    expect(wrapper.find('.reserve-pay__methods').classes()).toContain('is-wanted')
+    await row(wrapper, '微信').trigger('click')
+    expect(methods().attributes('aria-invalid')).toBe('false')
+    expect(wrapper.find('.reserve-pay__methods').classes()).not.toContain('is-wanted')
+
+    withCoupon(entry, { id: 8, amount: 100 })
+    await flushPromises()
+    expect(wrapper.find('.reserve-pay__heading').text()).toBe('请选择支付方式 优惠券已抵扣全部金额')
+    expect(methods().attributes('aria-required')).toBe('false')
   })
 
   it('shows a booking past its time as 已超时, with no button to pay it', async () => {
