@@ -53,7 +53,7 @@ const SCREENS: Screen[] = [
       const bar = (await (await request.get('/admin/bBar/public/getDetail/1')).json()).data as unknown
       return `/pages/reservation/reservation?item=${encodeURIComponent(JSON.stringify(bar))}`
     },
-    ready: page => topLayer(page).locator('.van-calendar'),
+    ready: page => topLayer(page).locator('.day-strip__day').first(),
   },
   {
     name: 'cart',

@@ -62,10 +62,7 @@ test.describe('beyond the basics', () => {
     await topLayer(page).getByRole('button', { name: '立即预订' }).click()
 
     const form = topLayer(page)
-    const tomorrow = chinaDay(1)
-    if (tomorrow.isLaterMonth)
-      await form.locator('.van-calendar__header-action', { has: page.locator('.van-icon-arrow') }).click()
-    await form.locator('.van-calendar__day', { hasText: new RegExp(`^${tomorrow.date}$`) }).click()
+    await form.locator(`.day-strip__day[data-day="${chinaDay(1).text}"]`).click()
     await form.locator('.reservation__tags').first().getByRole('button').first().click()
     await form.getByRole('button', { name: '卡座', exact: true }).click()
     await form.getByPlaceholder('请输入您的姓名').fill('岚栖新客')

@@ -35,15 +35,30 @@ async function openBookingForm(page: Page, index: number): Promise<string> {
   return name
 }
 
-/** Picks tomorrow on the form's calendar, a slot and a seat kind, and books; answers the day. */
-async function bookTomorrow(page: Page, seat: '卡座' | '包间'): Promise<string> {
+/**
+ * Picks tomorrow, with one tap on the strip of days or on the month calendar behind "更多日期", then
+ * a slot and a seat kind, and books; answers the day.
+ */
+async function bookTomorrow(page: Page, seat: '卡座' | '包间', from: 'strip' | 'calendar'): Promise<string> {
   const form = topLayer(page)
   // tomorrow in China, where the bars are, whatever zone this machine is in
   const tomorrow = chinaDay(1)
   const day = tomorrow.text
-  if (tomorrow.isLaterMonth)
-    await form.locator('.van-calendar__header-action', { has: page.locator('.van-icon-arrow') }).click()
-  await form.locator('.van-calendar__day', { hasText: new RegExp(`^${tomorrow.date}$`) }).click()
+  const chip = form.locator(`.day-strip__day[data-day="${day}"]`)
+  await expect(chip).toContainText('明天')
+  if (from === 'strip') {
+    await chip.click()
+  }
+  else {
+    await form.getByRole('button', { name: '更多日期' }).click()
+    const calendar = page.locator('.day-strip__popup')
+    await expect(calendar).toBeVisible()
+    if (tomorrow.isLaterMonth)
+      await calendar.locator('.van-calendar__header-action', { has: page.locator('.van-icon-arrow') }).click()
+    await calendar.locator('.van-calendar__day', { hasText: new RegExp(`^${tomorrow.date}$`) }).click()
+    await expect(calendar).toBeHidden()
+  }
+  await expect(chip).toHaveAttribute('aria-pressed', 'true')
   await expect(form.locator('.reservation__day-line')).toContainText(`${day}日`)
 
   const slot = form.locator('.reservation__tags').first().getByRole('button').first()
@@ -75,7 +90,7 @@ test.describe('booking', () => {
     await signIn(page, request)
     await page.goto('/')
     const barName = await openBookingForm(page, 0)
-    const day = await bookTomorrow(page, '卡座')
+    const day = await bookTomorrow(page, '卡座', 'strip')
     const bookingId = new URL(page.url()).searchParams.get('id')
 
     const pay = topLayer(page)
@@ -143,7 +158,7 @@ test.describe('booking', () => {
 
     // a second booking, paid wholly by the member's ￥300 coupon
     const secondBar = await openBookingForm(page, 1)
-    const secondDay = await bookTomorrow(page, '包间')
+    const secondDay = await bookTomorrow(page, '包间', 'calendar')
 
     const secondPay = topLayer(page)
     await expect(secondPay.locator('.reserve-pay__amount')).not.toHaveText('￥0.00')

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { hadTodaysEnvelope, storePosition, topLayer } from './screen'
+import { chinaDay, hadTodaysEnvelope, storePosition, topLayer } from './screen'
 import { fetchToken, ownNumber } from './session'
 
 // the journey's own members: what they made is counted, so nobody else may make anything for them
@@ -82,11 +82,7 @@ test.describe('double taps', () => {
     expect((await stackPaths(page)).filter(p => p === 'pages/reservation/reservation')).toHaveLength(1)
 
     const form = topLayer(page)
-    const now = new Date()
-    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
-    if (tomorrow.getMonth() !== now.getMonth())
-      await form.locator('.van-calendar__header-action', { has: page.locator('.van-icon-arrow') }).click()
-    await form.locator('.van-calendar__day', { hasText: new RegExp(`^${tomorrow.getDate()}$`) }).click()
+    await form.locator(`.day-strip__day[data-day="${chinaDay(1).text}"]`).click()
     await form.locator('.reservation__tags').first().getByRole('button').first().click()
     await form.getByRole('button', { name: '卡座', exact: true }).click()
     await form.getByPlaceholder('请输入您的姓名').fill('双击会员')

@@ -87,6 +87,9 @@ async function openForm(page: Page, server: OwnServer): Promise<string> {
   }, token)
   await page.goto(`${server.url}/pages/reservation/reservation?item=${encodeURIComponent(JSON.stringify(bar))}`)
   await expect(topLayer(page).locator('.reservation__day-line')).toContainText(`${chinaToday()}日`)
+  // the strip of days starts on China's today, chosen, whatever the phone's clock says
+  await expect(topLayer(page).locator('.day-strip__day').first()).toHaveAttribute('data-day', chinaToday())
+  await expect(topLayer(page).locator('.day-strip__day[aria-pressed="true"]')).toHaveText(/^今天/)
   return token
 }
 

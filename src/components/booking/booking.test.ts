@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chinaTime } from '@/common/china-time'
-import { amountToPay, canBookAgain, cardActions, isPastDay, isSlotOver, reserveEvent, reserveOutcome, slotTimes } from './booking'
+import { amountToPay, bookingDays, canBookAgain, cardActions, isPastDay, isSlotOver, RESERVE_DAYS_AHEAD, reserveEvent, reserveOutcome, slotTimes } from './booking'
 
 describe('booking card actions', () => {
   it.each([
@@ -58,6 +58,45 @@ describe('booking time checks', () => {
     expect(isPastDay('2030-03-04', now)).toBe(true)
     expect(isPastDay('2030-03-05', chinaTime(2030, 3, 5, 23, 59, 59))).toBe(false)
     expect(isPastDay('2030-03-05', chinaTime(2030, 3, 6, 0, 0, 0))).toBe(true)
+  })
+})
+
+// the strip of days: China's days by the server's clock, whatever zone the phone is in (these tests
+// run again under America/New_York, where 07:00 in China is still the evening before)
+describe('days the form offers', () => {
+  const slots = ['20:00-22:00', '23:00-02:00', '00:00-02:00']
+  const heads = (at: number, offered = slots) => bookingDays(offered, at).slice(0, 4).map(d => `${d.name} ${d.date} ${d.day}`)
+
+  it.each([
+    ['the evening, tonight\'s slots ahead', chinaTime(2030, 3, 5, 19, 30), ['今天 3月5日 2030-03-05', '明天 3月6日 2030-03-06', '周四 3月7日 2030-03-07', '周五 3月8日 2030-03-08']],
+    ['after midnight', chinaTime(2030, 3, 6, 1, 30), ['今天 3月6日 2030-03-06', '明天 3月7日 2030-03-07', '周五 3月8日 2030-03-08', '周六 3月9日 2030-03-09']],
+    ['a morning in China that is the evening before on the phone', chinaTime(2030, 3, 6, 7, 0), ['今天 3月6日 2030-03-06', '明天 3月7日 2030-03-07', '周五 3月8日 2030-03-08', '周六 3月9日 2030-03-09']],
+  ])('in %s, the strip starts on today', (_case, at, expected) => {
+    expect(heads(at)).toEqual(expected)
+  })
+
+  it('leaves today out once every one of its slots has ended, and keeps it for a bar whose slots cannot be read', () => {
+    const at = chinaTime(2030, 3, 5, 22, 1)
+    expect(heads(at, ['18:00-20:00', '20:00-22:00'])[0]).toBe('明天 3月6日 2030-03-06')
+    expect(heads(at, ['18:00-20:00', '20:00-22:00', '22:00-23:00'])[0]).toBe('今天 3月5日 2030-03-05')
+    expect(heads(at, ['整晚'])[0]).toBe('今天 3月5日 2030-03-05')
+    expect(heads(at, [])[0]).toBe('今天 3月5日 2030-03-05')
+  })
+
+  it('after midnight offers no day before the calendar\'s today, though the night before runs on', () => {
+    // the night of the 5th ends at 02:59 on the 6th, but the server books no day before today
+    expect(bookingDays(['00:00-03:00'], chinaTime(2030, 3, 6, 2, 30))[0]!.day).toBe('2030-03-06')
+  })
+
+  it.each([
+    ['within a year', chinaTime(2030, 3, 5, 19, 30), '2030-03-05', '周四 4月4日 2030-04-04'],
+    ['across the new year', chinaTime(2030, 12, 31, 23, 59), '2030-12-31', '周四 1月30日 2031-01-30'],
+  ])('runs %s up to the last day the server books, %i days after today', (_case, at, first, last) => {
+    const days = bookingDays(slots, at)
+    expect(days).toHaveLength(RESERVE_DAYS_AHEAD + 1)
+    expect(days[0]!.day).toBe(first)
+    const end = days.at(-1)!
+    expect(`${end.name} ${end.date} ${end.day}`).toBe(last)
   })
 })
 

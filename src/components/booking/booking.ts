@@ -67,6 +67,43 @@ export function isSlotOver(day: string, slot: string, now: Moment = serverNow())
   return span !== null && span.end + SLOT_GRACE_MS <= Number(now)
 }
 
+/** A day the form offers in its strip of days. */
+export interface BookingDay {
+  /** "yyyy-mm-dd", as the request sends it */
+  day: string
+  /** "今天", "明天", else the weekday ("周六") */
+  name: string
+  /** "1月16日" */
+  date: string
+}
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+
+/**
+ * The days that can be booked at `now`, China's today up to the last day the server books. Today
+ * is left out once every one of its slots has ended (a bar whose slots cannot be read keeps it);
+ * after midnight the night before is over too, though its last slots run into this morning, so
+ * the days start at the calendar's today.
+ */
+export function bookingDays(slots: readonly string[], now: Moment = serverNow()): BookingDay[] {
+  const today = chinaWall(Number(now))
+  const days: BookingDay[] = []
+  for (let ahead = 0; ahead <= RESERVE_DAYS_AHEAD; ahead++) {
+    // noon keeps the arithmetic clear of any day's edge
+    const at = chinaTime(today.year, today.month, today.day + ahead, 12)
+    const day = chinaDayText(at)
+    if (ahead === 0 && slots.length > 0 && slots.every(slot => isSlotOver(day, slot, now)))
+      continue
+    const wall = chinaWall(at)
+    days.push({
+      day,
+      name: ahead === 0 ? '今天' : ahead === 1 ? '明天' : WEEKDAYS[new Date(Date.UTC(wall.year, wall.month - 1, wall.day)).getUTCDay()]!,
+      date: `${wall.month}月${wall.day}日`,
+    })
+  }
+  return days
+}
+
 /** The bookable slots of a bar's `reserveTime` text, in order. */
 export function slotList(reserveTime: string | null | undefined): string[] {
   if (!reserveTime)

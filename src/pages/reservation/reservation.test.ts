@@ -3,7 +3,7 @@ import type { Bar, UserInfo } from '@/common/types'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chinaTime } from '@/common/china-time'
-import { resetClock } from '@/common/clock'
+import { noteServerDate, resetClock } from '@/common/clock'
 import { $utils, StorageKey } from '@/common/utils'
 import { getCurrentPages } from '@/platform/navigation'
 import { setUiImpl } from '@/platform/ui'
@@ -53,8 +53,25 @@ function slot(wrapper: VueWrapper, time: string) {
   return found
 }
 
+/** Opens "更多日期" and taps a day of the month calendar (a date of the phone's calendar). */
 async function pickDay(wrapper: VueWrapper, date: Date) {
+  await button(wrapper, '更多日期').trigger('click')
+  await flushPromises()
   wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', date)
+  await flushPromises()
+}
+
+/** The strip's days as they read ("今天3月5日"), and the chosen one. */
+function stripDays(wrapper: VueWrapper) {
+  const days = wrapper.findAll('.day-strip__day')
+  return { days: days.map(d => d.text()), chosen: days.filter(d => d.attributes('aria-pressed') === 'true').map(d => d.text()) }
+}
+
+async function tapDay(wrapper: VueWrapper, text: string) {
+  const found = wrapper.findAll('.day-strip__day').find(d => d.text() === text)
+  if (!found)
+    throw new Error(`no day "${text}"`)
+  await found.trigger('click')
   await flushPromises()
 }
 
@@ -69,8 +86,8 @@ async function submit(wrapper: VueWrapper) {
 
 describe('booking form', () => {
   it.each<[string, Partial<Bar>, string]>([
-    ['the bar\'s deposit', { reservePrice: 188 }, '订金¥188'],
-    ['no figure where the bar states none', { reservePrice: null as unknown as number }, '订金¥--'],
+    ['the bar\'s booking amount', { reservePrice: 188 }, '预订金额¥188'],
+    ['no figure where the bar states none', { reservePrice: null as unknown as number }, '预订金额¥--'],
   ])('keeps %s beside "立即预订"', async (_case, fields, total) => {
     const { wrapper } = await open(fields)
     const footer = wrapper.find('.reservation__footer')
@@ -121,6 +138,8 @@ describe('booking form', () => {
 
   it('offers days up to 30 days ahead, the last day the server books', async () => {
     const { wrapper } = await open()
+    await button(wrapper, '更多日期').trigger('click')
+    await flushPromises()
     const calendar = wrapper.findComponent({ name: 'van-calendar' })
     expect(calendar.props('maxDate')).toEqual(new Date(2030, 3, 4))
     // past days of the month stay in view, so a tap on one is answered
@@ -256,6 +275,85 @@ describe('booking form', () => {
     await wrapper.find('.reservation__submit').trigger('click')
     await flushPromises()
     expect(sent).toHaveLength(1)
+  })
+})
+
+describe('booking form\'s days', () => {
+  it('offers a strip from today to the last bookable day; one tap chooses a day, and that day is booked', async () => {
+    const sent = answer('post', ADD, ok({ id: 9 }))
+    const { wrapper } = await open()
+    const { days, chosen } = stripDays(wrapper)
+    expect(days.slice(0, 3)).toEqual(['今天3月5日', '明天3月6日', '周四3月7日'])
+    expect(days).toHaveLength(31)
+    expect(days.at(-1)).toBe('周四4月4日')
+    expect(chosen).toEqual(['今天3月5日'])
+
+    await tapDay(wrapper, '明天3月6日')
+    expect(stripDays(wrapper).chosen).toEqual(['明天3月6日'])
+    expect(wrapper.find('.reservation__day-line').text()).toBe('2030-03-06日19:00至次日02:00内，任意时间段到店')
+    // the slot that ended today is open on the day chosen
+    await button(wrapper, '18:00-19:00').trigger('click')
+    await button(wrapper, '卡座').trigger('click')
+    await submit(wrapper)
+    expect(toasts).toEqual([])
+    expect(sent[0]!.body).toMatchObject({ date: '2030-03-06', time: '18:00-19:00' })
+  })
+
+  it('takes a day further on from the calendar behind "更多日期", closes it and shows the day chosen in the strip', async () => {
+    const sent = answer('post', ADD, ok({ id: 9 }))
+    const { wrapper } = await open()
+    await pickDay(wrapper, new Date(2030, 2, 28))
+
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    expect(stripDays(wrapper).chosen).toEqual(['周四3月28日'])
+    expect(wrapper.find('.reservation__day-line').text()).toContain('2030-03-28日')
+    await button(wrapper, '20:00-22:00').trigger('click')
+    await button(wrapper, '包间').trigger('click')
+    await submit(wrapper)
+    expect(sent[0]!.body).toMatchObject({ date: '2030-03-28', roomType: 1 })
+  })
+
+  it('keeps the calendar open on a day it refuses, with the day chosen before', async () => {
+    const { wrapper } = await open()
+    await tapDay(wrapper, '明天3月6日')
+    await pickDay(wrapper, new Date(2030, 2, 4))
+    expect(toasts).toEqual(['您选择的时间是当前时间之前，请从新选择时间！'])
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(true)
+    expect(stripDays(wrapper).chosen).toEqual(['明天3月6日'])
+  })
+
+  it('once every slot of today has ended starts on tomorrow and does not offer today, in the strip or the calendar', async () => {
+    vi.setSystemTime(chinaTime(2030, 3, 5, 22, 30))
+    const { wrapper } = await open({ reserveTime: '18:00-20:00,20:00-22:00' })
+    expect(stripDays(wrapper).days[0]).toBe('明天3月6日')
+    expect(stripDays(wrapper).chosen).toEqual(['明天3月6日'])
+    expect(wrapper.find('.reservation__day-line').text()).toContain('2030-03-06日')
+    expect(wrapper.findAll('.reservation__ended')).toHaveLength(0)
+
+    await pickDay(wrapper, new Date(2030, 2, 5))
+    expect(toasts).toEqual(['今天的预订时段已全部结束，请选择其他日期'])
+    expect(stripDays(wrapper).chosen).toEqual(['明天3月6日'])
+  })
+
+  it('moves an untouched form on to tomorrow when the server\'s clock says today is over, but not one where a slot was chosen', async () => {
+    vi.setSystemTime(chinaTime(2030, 3, 5, 19, 0))
+    const late = new Date(chinaTime(2030, 3, 5, 22, 30)).toUTCString()
+    const { wrapper } = await open({ reserveTime: '18:00-20:00,20:00-22:00' }, {}, { headers: { date: late } })
+    await settled()
+    expect(stripDays(wrapper).chosen).toEqual(['明天3月6日'])
+
+    // a member who chose today's slot keeps it, and is told it ended when booking
+    resetClock()
+    vi.setSystemTime(chinaTime(2030, 3, 5, 19, 0))
+    const again = await open({ reserveTime: '18:00-20:00,20:00-22:00' })
+    await button(again.wrapper, '20:00-22:00').trigger('click')
+    noteServerDate(late, Date.now(), Date.now())
+    await flushPromises()
+    expect(slot(again.wrapper, '20:00-22:00').text()).toBe('20:00-22:00已结束')
+    expect(stripDays(again.wrapper).chosen).toEqual(['今天3月5日'])
+    await button(again.wrapper, '卡座').trigger('click')
+    await submit(again.wrapper)
+    expect(toasts).toEqual(['您选择的时间段已过，请重新选择！'])
   })
 })
 

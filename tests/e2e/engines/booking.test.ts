@@ -19,12 +19,9 @@ describe('booking', () => {
 
     await waitForScreen(p, 'pages/reservation/reservation')
     expect(await smallFields(p)).toEqual([])
-    const now = new Date()
-    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
-    const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`
-    if (tomorrow.getMonth() !== now.getMonth())
-      await tap(p, { css: '.van-calendar__header-action:has(.van-icon-arrow)' })
-    await tap(p, { css: '.van-calendar__day', text: String(tomorrow.getDate()) })
+    // tomorrow in China, where the bars are, with one tap on the strip of days
+    const day = new Date(Date.now() + 8 * 3600_000 + 86400_000).toISOString().slice(0, 10)
+    await tap(p, { css: `.day-strip__day[data-day="${day}"]` })
     await until(p, 'the chosen day', (wanted: string) => document.querySelector('.page-layer:not(.page-layer--hidden) .reservation__day-line')?.textContent?.includes(`${wanted}日`), day)
     await tap(p, { css: '.reservation__tags:first-of-type button' })
     await until(p, 'a slot chosen', () =>
