@@ -102,6 +102,7 @@ const bar = v.object({
   businessStartTime: nullable(text),
   businessEndTime: nullable(text),
   reserveTime: nullable(text),
+  roomTypes: nullable(text),
   notice: nullable(text),
   introduction: nullable(text),
   collectType: nullable(num),

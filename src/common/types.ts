@@ -150,6 +150,8 @@ export interface Bar {
   businessEndTime: string
   /** bookable slots joined by ","; each slot "start-end" */
   reserveTime: string
+  /** seat kinds on offer joined by "," ("0,1"; 0 卡座, 1 包间) */
+  roomTypes?: string | null
   notice: string
   introduction: string
   /** 1 = collected by the member */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chinaTime } from '@/common/china-time'
-import { amountToPay, bookingDays, canBookAgain, cardActions, isPastDay, isSlotOver, RESERVE_DAYS_AHEAD, reserveEvent, reserveOutcome, slotTimes } from './booking'
+import { amountToPay, bookingDays, canBookAgain, cardActions, isPastDay, isSlotOver, offeredRooms, RESERVE_DAYS_AHEAD, reserveEvent, reserveOutcome, slotTimes } from './booking'
 
 describe('booking card actions', () => {
   it.each([
@@ -97,6 +97,20 @@ describe('days the form offers', () => {
     expect(days[0]!.day).toBe(first)
     const end = days.at(-1)!
     expect(`${end.name} ${end.date} ${end.day}`).toBe(last)
+  })
+})
+
+describe('seat kinds a bar offers', () => {
+  it.each([
+    ['0,1', [0, 1]],
+    ['0', [0]],
+    [' 1 ', [1]],
+    // a bar that says nothing readable offers both, and the server has the last word
+    ['', [0, 1]],
+    [null, [0, 1]],
+    ['2,x', [0, 1]],
+  ] as const)('"%s" offers %o', (roomTypes, expected) => {
+    expect([...offeredRooms(roomTypes)].sort()).toEqual(expected)
   })
 })
 

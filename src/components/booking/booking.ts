@@ -111,6 +111,15 @@ export function slotList(reserveTime: string | null | undefined): string[] {
   return reserveTime.split(',').map(slot => slot.trim()).filter(Boolean)
 }
 
+/**
+ * The seat kinds a bar's `roomTypes` ("0,1", "0") offers. A bar that does not say, or says
+ * nothing that can be read, offers both: the server has the last word on a booking.
+ */
+export function offeredRooms(roomTypes: string | null | undefined): ReadonlySet<RoomType> {
+  const kinds = new Set((roomTypes ?? '').split(',').map(kind => kind.trim()).filter(kind => kind === '0' || kind === '1').map(Number) as RoomType[])
+  return kinds.size ? kinds : new Set<RoomType>([0, 1])
+}
+
 /** A coupon has been picked; one worth 0 is picked but takes nothing off. */
 export function isCouponPicked(coupon: Partial<Coupon> | null | undefined): boolean {
   return coupon?.amount !== undefined && coupon?.amount !== null

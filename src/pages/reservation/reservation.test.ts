@@ -86,8 +86,8 @@ async function submit(wrapper: VueWrapper) {
 
 describe('booking form', () => {
   it.each<[string, Partial<Bar>, string]>([
-    ['the bar\'s booking amount', { reservePrice: 188 }, '预订金额¥188'],
-    ['no figure where the bar states none', { reservePrice: null as unknown as number }, '预订金额¥--'],
+    ['the bar\'s deposit', { reservePrice: 188 }, '订金¥188'],
+    ['no figure where the bar states none', { reservePrice: null as unknown as number }, '订金¥--'],
   ])('keeps %s beside "立即预订"', async (_case, fields, total) => {
     const { wrapper } = await open(fields)
     const footer = wrapper.find('.reservation__footer')
@@ -357,6 +357,35 @@ describe('booking form\'s days', () => {
   })
 })
 
+describe('booking form\'s seat kinds', () => {
+  it('says once that both kinds take the same deposit, which stays beside "立即预订"', async () => {
+    const { wrapper } = await open({ roomTypes: '0,1' })
+    expect(wrapper.find('.reservation__note').text()).toBe('卡座、包间订金相同')
+    expect(wrapper.findAll('.reservation__tags')[1]!.findAll('button').map(b => b.text())).toEqual(['卡座', '包间'])
+    // no price of its own under either kind: the bar states one amount
+    expect(wrapper.text().match(/¥\d+/g)).toEqual(['¥188'])
+  })
+
+  it('marks a kind the bar does not offer "暂不提供": a tap says so and chooses nothing, and a booth is booked', async () => {
+    const sent = answer('post', ADD, ok({ id: 9 }))
+    const { wrapper } = await open({ roomTypes: '0' })
+    expect(wrapper.find('.reservation__note').exists()).toBe(false)
+    const room = wrapper.findAll('.reservation__tags')[1]!.findAll('button')[1]!
+    expect(room.text()).toBe('包间暂不提供')
+    expect(room.attributes('aria-disabled')).toBe('true')
+
+    await room.trigger('click')
+    expect(toasts).toEqual(['该酒吧暂不提供包间预订'])
+    expect(room.attributes('aria-pressed')).toBe('false')
+    await button(wrapper, '20:00-22:00').trigger('click')
+    await submit(wrapper)
+    expect(toasts.at(-1)).toBe('请选择包间类型')
+    await button(wrapper, '卡座').trigger('click')
+    await submit(wrapper)
+    expect(sent.map(r => (r.body as { roomType: number }).roomType)).toEqual([0])
+  })
+})
+
 describe('booking form opened to book again', () => {
   it('starts with the earlier booking\'s seat kind, name and phone over the member\'s own', async () => {
     answer('get', '/admin/bUser/info', ok(user({ nickName: '小岚', phone: '13800138000' })))
@@ -372,6 +401,14 @@ describe('booking form opened to book again', () => {
     expect(sent.map(r => r.body)).toEqual([expect.objectContaining({ name: '林小岚', phone: '13900139000', roomType: 1 })])
     // the booking carries its attempt's key
     expect(sent[0]!.headers.get('Idempotency-Key')).toMatch(/^[\w-]{16,}$/)
+  })
+})
+
+describe('booking form opened to book again at a bar that no longer has that seat kind', () => {
+  it('leaves the seat kind to choose', async () => {
+    answer('get', '/admin/bUser/info', ok(user()))
+    const { wrapper } = await mountScreen(PATH, { item: JSON.stringify(bar({ id: 7, reserveTime: '20:00-22:00', roomTypes: '0' })), roomType: 1 })
+    expect(wrapper.findAll('.reservation__tag[aria-pressed="true"]')).toHaveLength(0)
   })
 })
 
