@@ -5,16 +5,15 @@ import { storePosition, topLayer } from './screen'
 // a number of its own: the demo member's code was asked for at start-up, and a number gets one code a minute
 const PHONE = `139${String(Date.now()).slice(-8)}`
 
-/** Picks an entry in the filter sheet that is open and confirms it. */
+/** Opens a filter cell's list with one tap and chooses an entry with another, which closes the list. */
 async function pick(page: Page, cell: string, entry: string) {
-  await topLayer(page).locator('.filter-row__cell', { hasText: cell }).click()
-  const sheet = page.locator('.van-popup:visible')
-  await sheet.locator('.van-picker-column__item', { hasText: new RegExp(`^${entry}$`) }).click()
-  // the column settles on the tapped entry before the choice is confirmed
-  await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText(entry)
-  await sheet.getByRole('button', { name: '确定' }).click()
-  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
-  await expect(topLayer(page).locator('.filter-row')).toContainText(entry)
+  const layer = topLayer(page)
+  await layer.locator('.filter-row__cell', { hasText: cell }).click()
+  const list = layer.getByRole('listbox')
+  await list.getByRole('option', { name: entry, exact: true }).click()
+  await expect(list).toHaveCount(0)
+  await expect(layer.locator('.filter-row__cell[aria-expanded="true"]')).toHaveCount(0)
+  await expect(layer.locator('.filter-row__text', { hasText: new RegExp(`^${entry}$`) })).toHaveCount(1)
 }
 
 /** How many bar cards the first screen shows above the tab bar, partly shown cards counted by their shown part. */

@@ -5,6 +5,9 @@ import { computed } from 'vue'
 import { api } from '@/common/api'
 import { applyArea, applyBarType, barSortEntries, namedEntries } from '@/common/bar'
 import { $utils } from '@/common/utils'
+import { toggleFilter } from '@/components/home/filterToggle'
+
+const FLAGS = ['showAllCity', 'showBarType', 'showSort'] as const
 
 /** The page-state fields of a bar list's filter row (area, bar type, sort) and its three pickers. */
 export interface BarFilterState {
@@ -58,7 +61,10 @@ export interface BarFilters {
   loadAreas: (lng: number | string, lat: number | string) => Promise<void>
 }
 
-/** The filter row of a bar list: a tap opens its picker, a choice shows in its cell and narrows the query. */
+/**
+ * The filter row of a bar list: a tap opens its cell's list (and closes another), a choice shows in
+ * its cell and narrows the query.
+ */
 export function useBarFilters(state: BarFilterState, options: BarFilterOptions): BarFilters {
   const cells = computed(() => [
     { text: state.allCityText, open: state.showAllCity },
@@ -67,20 +73,14 @@ export function useBarFilters(state: BarFilterState, options: BarFilterOptions):
   ])
 
   function onTap(index: number) {
-    if (index === 0) {
-      if (options.noAreas && !state.allCityList.length) {
-        $utils.toast(options.noAreas)
-        return
-      }
-      state.showAllCity = true
+    if (index === 0 && !state.showAllCity && options.noAreas && !state.allCityList.length) {
+      $utils.toast(options.noAreas)
+      return
     }
-    else if (index === 1) {
-      state.showBarType = true
-    }
-    else {
+    // the sort entries are built afresh at each opening
+    if (index === 2 && !state.showSort)
       state.sortList = barSortEntries(options.sortFirst)
-      state.showSort = true
-    }
+    toggleFilter(state, FLAGS, index)
   }
 
   function onPickArea(entry: PickerEntry<CityEntry>) {

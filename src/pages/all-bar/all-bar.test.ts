@@ -11,7 +11,9 @@ import FilterPicker from '@/components/home/FilterPicker.vue'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { setPhoneImpl } from '@/platform/phone'
 import { holdMeasuredPieces, releaseMeasuredPieces } from '@/platform/startup'
+import { setUiImpl } from '@/platform/ui'
 import { bar, config, page } from '../../../tests/factories'
+import { chooseFilter } from '../../../tests/filters'
 import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
@@ -32,18 +34,6 @@ function entriesOf(wrapper: VueWrapper, sheet: number): PickerEntry[] {
   return (wrapper.findAllComponents(FilterPicker)[sheet].props() as { entries: PickerEntry[] }).entries
 }
 
-/** Confirms an entry of the n-th filter sheet (0 area, 1 type, 2 sort), as the picker hands it back. */
-async function choose(wrapper: VueWrapper, sheet: number, pick: (entries: PickerEntry[]) => PickerEntry | undefined) {
-  const picker = wrapper.findAllComponents(FilterPicker)[sheet]
-  const entry = pick(entriesOf(wrapper, sheet))
-  if (!entry)
-    throw new Error('no such picker entry')
-  picker.vm.$emit('confirm', entry)
-  await flushPromises()
-}
-
-const byLabel = (label: string) => (entries: PickerEntry[]) => entries.find(entry => entry.label === label)
-
 function params(url: URL): Record<string, string> {
   return Object.fromEntries(url.searchParams)
 }
@@ -54,6 +44,7 @@ function cardTexts(wrapper: VueWrapper): string[] {
 
 afterEach(() => {
   setPhoneImpl()
+  setUiImpl()
   server.events.removeAllListeners()
 })
 
@@ -128,7 +119,7 @@ describe('bar list tab', () => {
     expect(cities).toHaveLength(0)
     expect(wrapper.text()).toContain('暂未获取到您的位置')
 
-    await choose(wrapper, 1, byLabel('清吧'))
+    await chooseFilter(wrapper, 1, '清吧')
     expect(seen).toHaveLength(1)
     expect(params(seen[0].url)).toEqual({ type1: '7', current: '1', size: '10' })
     expect(cardTexts(wrapper)[0]).toContain('夜航船')
@@ -148,17 +139,42 @@ describe('bar list tab', () => {
     const seen = answer('get', LIST, ok(page([])))
     const { wrapper } = await mountScreen(PATH)
 
-    await choose(wrapper, 0, byLabel('杭州市'))
+    await chooseFilter(wrapper, 0, '杭州市')
     expect(params(seen.at(-1)!.url)).toMatchObject({ x: '120.2', y: '30.3', cityName: '杭州市', regionName: '' })
     expect(wrapper.find('.filter-row').text()).toContain('杭州市')
 
-    await choose(wrapper, 0, byLabel('滨江区'))
+    await chooseFilter(wrapper, 0, '滨江区')
     expect(params(seen.at(-1)!.url)).toMatchObject({ x: '120.21', y: '30.2', cityName: '', regionName: '滨江区' })
 
     await navigateTo('/pages/message/message')
     await navigateBack()
     await flushPromises()
     expect(params(seen.at(-1)!.url)).toMatchObject({ x: '120.15', y: '30.28', cityName: '', regionName: '滨江区' })
+  })
+
+  it('says "暂无可选区域" at a tap on the area cell while no areas came, and drops their list once they did', async () => {
+    const toasts: string[] = []
+    setUiImpl({ toast: message => toasts.push(message) })
+    storePosition()
+    answer('get', LIST, ok(page([])))
+    answer('get', '/admin/bArea/city/code', ok([]))
+    const { wrapper } = await mountScreen(PATH)
+    const area = () => wrapper.findAll('.filter-row__cell')[0]
+
+    await area().trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual(['暂无可选区域'])
+    expect(wrapper.find('.filter-drop').exists()).toBe(false)
+    expect(area().attributes('aria-expanded')).toBe('false')
+
+    answer('get', '/admin/bArea/city/code', ok([city('杭州市', 120.2, 30.3)]))
+    await navigateTo('/pages/message/message')
+    await navigateBack()
+    await vi.waitFor(() => expect(entriesOf(wrapper, 0)).toHaveLength(1), patient)
+    await area().trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.filter-drop__option').map(option => option.text())).toEqual(['杭州市'])
+    expect(toasts).toHaveLength(1)
   })
 
   it('sends no type for "全部" and the empty sort code for the sort "全部"', async () => {
@@ -168,16 +184,16 @@ describe('bar list tab', () => {
     const { wrapper } = await mountScreen(PATH)
 
     expect(entriesOf(wrapper, 1)).toHaveLength(3)
-    await choose(wrapper, 1, byLabel('夜店'))
+    await chooseFilter(wrapper, 1, '夜店')
     expect(params(seen.at(-1)!.url).type1).toBe('8')
-    await choose(wrapper, 1, byLabel('全部'))
+    await chooseFilter(wrapper, 1, '全部')
     expect(params(seen.at(-1)!.url)).not.toHaveProperty('type1')
 
     await wrapper.findAll('.filter-row__cell')[2].trigger('click')
     expect(entriesOf(wrapper, 2)).toHaveLength(6)
-    await choose(wrapper, 2, byLabel('离我最近'))
+    await chooseFilter(wrapper, 2, '离我最近')
     expect(params(seen.at(-1)!.url).searchSort).toBe('2')
-    await choose(wrapper, 2, byLabel('全部'))
+    await chooseFilter(wrapper, 2, '全部')
     expect(params(seen.at(-1)!.url)).toHaveProperty('searchSort', '')
     expect(wrapper.find('.filter-row').text()).toContain('全部')
   })
@@ -204,8 +220,8 @@ describe('bar list tab', () => {
     }))
     const { wrapper } = await mountScreen(PATH)
 
-    await choose(wrapper, 1, byLabel('清吧'))
-    await choose(wrapper, 1, byLabel('夜店'))
+    await chooseFilter(wrapper, 1, '清吧')
+    await chooseFilter(wrapper, 1, '夜店')
     expect(cardTexts(wrapper).join()).toContain('夜店之选')
 
     releaseSlow()

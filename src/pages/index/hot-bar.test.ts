@@ -1,13 +1,11 @@
-import type { VueWrapper } from '@vue/test-utils'
-import type { PickerEntry } from '@/common/bar'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { List } from 'vant'
 import { describe, expect, it } from 'vitest'
 import { $utils, StorageKey } from '@/common/utils'
-import FilterPicker from '@/components/home/FilterPicker.vue'
 import { getCurrentPages } from '@/platform/navigation'
 import { bar, page } from '../../../tests/factories'
+import { chooseFilter } from '../../../tests/filters'
 import { mountScreen, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
 
@@ -16,14 +14,6 @@ const LIST = '/admin/bBar/public/allBarList'
 
 function params(url: URL): Record<string, string> {
   return Object.fromEntries(url.searchParams)
-}
-
-async function choose(wrapper: VueWrapper, sheet: number, label: string) {
-  await wrapper.findAll('.filter-row__cell')[sheet]!.trigger('click')
-  const picker = wrapper.findAllComponents(FilterPicker)[sheet]!
-  const entry = (picker.props() as { entries: PickerEntry[] }).entries.find(e => e.label === label)!
-  picker.vm.$emit('confirm', entry)
-  await flushPromises()
 }
 
 describe('hot bars screen', () => {
@@ -57,15 +47,15 @@ describe('hot bars screen', () => {
     const seen = answer('get', LIST, ok(page([bar({ name: '夜航船' })])))
     const { wrapper } = await mountScreen(PATH)
 
-    await choose(wrapper, 2, '离我最近')
+    await chooseFilter(wrapper, 2, '离我最近')
     expect(params(seen.at(-1)!.url)).toEqual({ x: '120.15', y: '30.28', searchSort: '2', current: '1', size: '10' })
 
-    await choose(wrapper, 1, '清吧')
+    await chooseFilter(wrapper, 1, '清吧')
     expect(params(seen.at(-1)!.url)).toMatchObject({ type1: '7', searchSort: '2' })
-    await choose(wrapper, 1, '全部')
+    await chooseFilter(wrapper, 1, '全部')
     expect(params(seen.at(-1)!.url)).not.toHaveProperty('type1')
 
-    await choose(wrapper, 0, '全城')
+    await chooseFilter(wrapper, 0, '全城')
     expect(params(seen.at(-1)!.url)).toMatchObject({ x: '120.2', y: '30.3', cityName: '全城', regionName: '', searchSort: '2' })
     expect(wrapper.find('.filter-row').text()).toContain('全城')
     expect(wrapper.find('.filter-row').text()).toContain('离我最近')

@@ -1,9 +1,6 @@
-import type { VueWrapper } from '@vue/test-utils'
-import type { PickerEntry } from '@/common/bar'
-import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import FilterPicker from '@/components/home/FilterPicker.vue'
 import { goods, page } from '../../../tests/factories'
+import { chooseFilter } from '../../../tests/filters'
 import { mountScreen } from '../../../tests/mount'
 import { answer, ok } from '../../../tests/msw'
 
@@ -12,13 +9,6 @@ const LIST = '/admin/bGoods/public/getMallList'
 
 function params(url: URL): Record<string, string> {
   return Object.fromEntries(url.searchParams)
-}
-
-async function choose(wrapper: VueWrapper, sheet: number, label: string) {
-  const picker = wrapper.findAllComponents(FilterPicker)[sheet]!
-  const entry = (picker.props() as { entries: PickerEntry[] }).entries.find(e => e.label === label)!
-  picker.vm.$emit('confirm', entry)
-  await flushPromises()
 }
 
 describe('hot goods screen', () => {
@@ -44,14 +34,14 @@ describe('hot goods screen', () => {
     const { wrapper } = await mountScreen(PATH, { key: '啤酒' })
 
     expect(params(seen[0]!.url)).toEqual({ name: '啤酒', current: '1', size: '10' })
-    await choose(wrapper, 0, '酒水')
-    await choose(wrapper, 1, '销量由高到低')
-    await choose(wrapper, 2, '价格由低到高')
-    await choose(wrapper, 3, '岚栖')
+    await chooseFilter(wrapper, 0, '酒水')
+    await chooseFilter(wrapper, 1, '销量由高到低')
+    await chooseFilter(wrapper, 2, '价格由低到高')
+    await chooseFilter(wrapper, 3, '岚栖')
     expect(params(seen.at(-1)!.url)).toEqual({ name: '啤酒', typeId: '3', integralSort: '1', priceSort: '0', brandId: '5', current: '1', size: '10' })
 
-    await choose(wrapper, 0, '全部')
-    await choose(wrapper, 3, '全部')
+    await chooseFilter(wrapper, 0, '全部')
+    await chooseFilter(wrapper, 3, '全部')
     expect(params(seen.at(-1)!.url)).not.toHaveProperty('typeId')
     expect(params(seen.at(-1)!.url)).not.toHaveProperty('brandId')
     expect(wrapper.find('.filter-row').text()).toBe('全部销量由高到低价格由低到高全部')

@@ -1,5 +1,3 @@
-import type { VueWrapper } from '@vue/test-utils'
-import type { PickerEntry } from '@/common/bar'
 import type { Carousel, CityEntry } from '@/common/types'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
@@ -13,6 +11,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation
 import { setSoundImpl } from '@/platform/sound'
 import { holdMeasuredPieces, releaseMeasuredPieces } from '@/platform/startup'
 import { bar, config, goods, page } from '../../../tests/factories'
+import { chooseFilter } from '../../../tests/filters'
 import { fakeIntersections } from '../../../tests/intersection'
 import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, ok, server } from '../../../tests/msw'
@@ -49,15 +48,6 @@ function refuseLocation() {
 function split(seen: { url: URL }[]) {
   const all = seen.map(s => params(s.url))
   return { recommended: all.filter(q => q.goodsRecommend === '1'), nearby: all.filter(q => q.goodsRecommend !== '1') }
-}
-
-async function choose(wrapper: VueWrapper, sheet: number, label: string) {
-  const picker = wrapper.findAllComponents(FilterPicker)[sheet]!
-  const entry = (picker.props() as { entries: PickerEntry[] }).entries.find(e => e.label === label)
-  if (!entry)
-    throw new Error(`no entry ${label}`)
-  picker.vm.$emit('confirm', entry)
-  await flushPromises()
 }
 
 /** Covers the tab with another screen and goes back, so the tab's show step runs again. */
@@ -122,7 +112,7 @@ describe('home tab', () => {
     const bars = answer('get', BAR_LIST, ok(page([])))
     const { wrapper } = await mountScreen(HOME)
     await wrapper.findAll('.home-filter .filter-row__cell')[2]!.trigger('click')
-    await choose(wrapper, 2, '离我最近')
+    await chooseFilter(wrapper, 2, '离我最近')
 
     const { recommended, nearby } = split(bars)
     expect(recommended.length).toBeGreaterThan(0)
@@ -176,7 +166,7 @@ describe('home tab', () => {
     answer('get', '/admin/bArea/city/code', ok([area(label, 120.13, 30.26)]))
     const bars = answer('get', BAR_LIST, ok(page([])))
     const { wrapper } = await mountScreen(HOME)
-    await choose(wrapper, 0, label)
+    await chooseFilter(wrapper, 0, label)
 
     expect(split(bars).nearby.at(-1)).toMatchObject({ x: '120.13', y: '30.26', ...filter })
     expect(wrapper.find('.home-filter').text()).toContain(label)
@@ -194,13 +184,13 @@ describe('home tab', () => {
     const bars = answer('get', BAR_LIST, ok(page([])))
     const { wrapper } = await mountScreen(HOME)
 
-    await choose(wrapper, 1, '清吧')
+    await chooseFilter(wrapper, 1, '清吧')
     expect(split(bars).nearby.at(-1)).toMatchObject({ type1: '7' })
-    await choose(wrapper, 1, '全部酒吧')
+    await chooseFilter(wrapper, 1, '全部酒吧')
     expect(split(bars).nearby.at(-1)).not.toHaveProperty('type1')
 
     await wrapper.findAll('.home-filter .filter-row__cell')[2]!.trigger('click')
-    await choose(wrapper, 2, '默认类型')
+    await chooseFilter(wrapper, 2, '默认类型')
     expect(split(bars).nearby.at(-1)).toHaveProperty('searchSort', '')
   })
 
@@ -254,8 +244,8 @@ describe('home tab', () => {
     }))
     const { wrapper } = await mountScreen(HOME)
 
-    await choose(wrapper, 1, '清吧')
-    await choose(wrapper, 1, '夜店')
+    await chooseFilter(wrapper, 1, '清吧')
+    await chooseFilter(wrapper, 1, '夜店')
     releaseSlow()
     await vi.waitFor(() => expect(wrapper.text()).toContain('夜店之选'), patient)
     // every reply in and handled: a stale one must have changed nothing

@@ -9,6 +9,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation
 import { holdMeasuredPieces, nextTask, releaseMeasuredPieces } from '@/platform/startup'
 import { setUiImpl } from '@/platform/ui'
 import { goods, page } from '../../../tests/factories'
+import { chooseFilter } from '../../../tests/filters'
 import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
 
@@ -29,16 +30,6 @@ afterEach(() => {
   setUiImpl()
   setBrowserImpl()
 })
-
-/** Confirms an entry of the n-th filter sheet (0 type, 1 sales, 2 price, 3 brand). */
-async function choose(wrapper: VueWrapper, sheet: number, label: string) {
-  const picker = wrapper.findAllComponents(FilterPicker)[sheet]
-  const entry = (picker.props() as { entries: PickerEntry[] }).entries.find(e => e.label === label)
-  if (!entry)
-    throw new Error(`no entry ${label}`)
-  picker.vm.$emit('confirm', entry)
-  await flushPromises()
-}
 
 const query = (url: URL) => Object.fromEntries(url.searchParams)
 const captions = (wrapper: VueWrapper) => wrapper.findAll('.filter-row__text').map(cell => cell.text())
@@ -119,16 +110,39 @@ describe('mall tab', () => {
     const seen = answer('get', LIST, ok(page([])))
     const { wrapper } = await mountScreen(PATH)
 
-    await choose(wrapper, 0, '洋酒')
-    await choose(wrapper, 2, '价格由高到低')
-    await choose(wrapper, 3, '岚栖')
+    await chooseFilter(wrapper, 0, '洋酒')
+    await chooseFilter(wrapper, 2, '价格由高到低')
+    await chooseFilter(wrapper, 3, '岚栖')
     expect(query(seen.at(-1)!.url)).toEqual({ goodsRecommend: '1', typeId: '3', priceSort: '1', brandId: '9' })
     expect(captions(wrapper)).toEqual(['洋酒', '销量', '价格由高到低', '岚栖'])
 
-    await choose(wrapper, 0, '全部')
-    await choose(wrapper, 1, '销量由低到高')
+    await chooseFilter(wrapper, 0, '全部')
+    await chooseFilter(wrapper, 1, '销量由低到高')
     expect(query(seen.at(-1)!.url)).toEqual({ goodsRecommend: '1', typeId: '', priceSort: '1', brandId: '9', integralSort: '0' })
     expect(captions(wrapper)[0]).toBe('全部')
+  })
+
+  it('drops the brand list under the row at one tap and asks only once an entry is tapped, which closes it', async () => {
+    withFilters()
+    const seen = answer('get', LIST, ok(page([])))
+    const { wrapper } = await mountScreen(PATH)
+    const asked = seen.length
+    const brand = () => wrapper.findAll('.filter-row__cell')[3]
+
+    await brand().trigger('click')
+    await flushPromises()
+    expect(brand().attributes('aria-expanded')).toBe('true')
+    expect(wrapper.findAll('.mall__filters .filter-drop__option').map(option => option.text())).toEqual(['全部', '岚栖'])
+    await wrapper.find('.filter-drop__mask').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.filter-drop').exists()).toBe(false)
+    expect(seen).toHaveLength(asked)
+
+    await chooseFilter(wrapper, 3, '岚栖')
+    expect(wrapper.find('.filter-drop').exists()).toBe(false)
+    expect(seen).toHaveLength(asked + 1)
+    expect(query(seen.at(-1)!.url)).toEqual({ goodsRecommend: '1', brandId: '9' })
+    expect(captions(wrapper)).toEqual(['全部类型', '销量', '价格', '岚栖'])
   })
 
   it('narrows to the men\'s or women\'s goods and moves the selected mark', async () => {
@@ -152,7 +166,7 @@ describe('mall tab', () => {
     withFilters()
     const seen = answer('get', LIST, ok(page([])))
     const { wrapper } = await mountScreen(PATH)
-    await choose(wrapper, 1, '销量由高到低')
+    await chooseFilter(wrapper, 1, '销量由高到低')
     answer('get', '/admin/bBrand/getList', ok([{ id: 9, name: '岚栖' }, { id: 10, name: '夜航' }]))
 
     await navigateTo('/pages/cart/cart')
