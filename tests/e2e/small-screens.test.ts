@@ -148,6 +148,25 @@ for (const size of SIZES) {
       expect(await wrapped(form, '.submit-order__total-label, .submit-order__total-num, .van-button__text')).toEqual([])
     })
 
+    test('the booking form\'s days, slots, seat kinds, fields and total read whole, the month a tap away', async ({ page, request }) => {
+      await signIn(page, request)
+      const bar = (await (await request.get('/admin/bBar/public/getDetail/1')).json()).data as unknown
+      const form = await open(page, `/pages/reservation/reservation?item=${encodeURIComponent(JSON.stringify(bar))}`)
+      await expect(form.getByPlaceholder('请输入您的手机号')).not.toHaveValue('')
+      expect(await wrapped(form, '.reservation__intro-item, .day-strip__heading, .day-strip__more, .day-strip__name, .day-strip__date, .reservation__tag-part, .reservation__ended, .van-field__label, .reservation__total, .reservation__submit .van-button__text')).toEqual([])
+      // the name and the number in their fields are seen whole
+      expect(await cut(form, '.van-field__control')).toEqual([])
+      // the days run on sideways, none squeezed
+      const strip = form.locator('.day-strip__days')
+      expect(await strip.evaluate(el => el.scrollWidth > el.clientWidth && getComputedStyle(el).overflowX === 'auto')).toBe(true)
+
+      await form.getByRole('button', { name: '更多日期' }).click()
+      const calendar = page.locator('.day-strip__popup')
+      await expect(calendar.locator('.van-calendar__day').first()).toBeVisible()
+      expect(await calendar.evaluate(el => el.getBoundingClientRect().right <= window.innerWidth && el.scrollWidth <= el.clientWidth)).toBe(true)
+      expect(await wrapped(calendar, '.van-calendar__day, .van-calendar__header-subtitle, .day-strip__popup-title')).toEqual([])
+    })
+
     test('the pay screens show their methods above the pay button, their facts whole', async ({ page, request }) => {
       const mobile = ownNumber(size.payer)
       const token = await signIn(page, request, mobile)
