@@ -14,16 +14,17 @@ const Blank = defineComponent({
 })
 
 const SCREENS = ['pages/search/search', 'pages/message/message']
+const OTHER_TAB = 'pages/my/my'
 
 async function openStack() {
   resetStack()
-  for (const path of [ENTRY_PATH, ...SCREENS])
+  for (const path of [ENTRY_PATH, OTHER_TAB, ...SCREENS])
     overrideScreen(path, Blank)
   const wrapper = mountStack()
   await switchTab(ENTRY_PATH)
   await flushPromises()
   const layer = (path: string) => wrapper.find(`.page-layer[data-path="${path}"]`)
-  const motion = (path: string) => layer(path).classes().filter(name => name === 'page-layer--push' || name === 'page-layer--back')
+  const motion = (path: string) => layer(path).classes().filter(name => /^page-layer--(?:push|back|fade)$/.test(name))
   return { wrapper, layer, motion }
 }
 
@@ -50,5 +51,33 @@ describe('page stack motion', () => {
     await flushPromises()
     expect(motion(SCREENS[0]!)).toEqual(['page-layer--back'])
     expect(layer(SCREENS[1]!).exists()).toBe(false)
+  })
+  it('fades a tab in when it is chosen or switched to from a screen above, and slides nothing then', async () => {
+    const { layer, motion } = await openStack()
+
+    await switchTab(OTHER_TAB)
+    await flushPromises()
+    expect(motion(OTHER_TAB)).toEqual(['page-layer--fade'])
+    layer(OTHER_TAB).element.dispatchEvent(new AnimationEvent('animationend', { bubbles: true, pseudoElement: '::after' }))
+    await flushPromises()
+    expect(motion(OTHER_TAB)).toEqual([])
+
+    // the same tab again is no change of screen
+    await switchTab(OTHER_TAB)
+    await flushPromises()
+    expect(motion(OTHER_TAB)).toEqual([])
+
+    await navigateTo(`/${SCREENS[0]}`)
+    await flushPromises()
+    await switchTab(ENTRY_PATH)
+    await flushPromises()
+    expect(motion(ENTRY_PATH)).toEqual(['page-layer--fade'])
+
+    // back from a screen to the tab it was opened on slides, as before
+    await navigateTo(`/${SCREENS[0]}`)
+    await flushPromises()
+    await navigateBack()
+    await flushPromises()
+    expect(motion(ENTRY_PATH)).toEqual(['page-layer--back'])
   })
 })
