@@ -1,3 +1,5 @@
+import { readToastSpot } from './toastSpot'
+
 type Kit = typeof import('./ui-kit')
 
 /** Options of the modal confirmation dialog. */
@@ -90,7 +92,11 @@ const vantUi: Ui = {
   toast(message) {
     withKit((k) => {
       isLoadingShown = false
-      k.showToast({ message, wordBreak: 'break-word', className: 'app-toast' })
+      // clear of the field being typed into and of the picture looked at (ui-kit.css places it)
+      const spot = readToastSpot()
+      if (spot !== undefined)
+        document.documentElement.style.setProperty('--app-toast-top', `${spot}px`)
+      k.showToast({ message, wordBreak: 'break-word', className: spot === undefined ? 'app-toast' : 'app-toast app-toast--placed' })
     }).catch(() => {})
   },
   showLoading(text) {
