@@ -43,6 +43,12 @@ const SCREENS: Screen[] = [
     ready: page => topLayer(page).locator('.goods-card').first(),
   },
   {
+    name: 'mall tab with a filter list open',
+    address: async () => '/pages/points-mall/points-mall',
+    approach: page => topLayer(page).locator('.filter-row__cell', { hasText: '品牌' }).click(),
+    ready: page => topLayer(page).getByRole('listbox', { name: '品牌' }),
+  },
+  {
     name: 'My tab',
     address: async () => '/pages/my/my',
     ready: page => topLayer(page).getByText('我的积分'),

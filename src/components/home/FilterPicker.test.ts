@@ -146,6 +146,7 @@ describe('filter lists', () => {
     const empty = mount(FilterPicker<string>, { props: { show: true, entries: [] }, attachTo: document.body })
     await flushPromises()
     expect(empty.find('.filter-drop__none').text()).toBe('暂无可选项')
-    expect(empty.find('[role="listbox"]').attributes('aria-label')).toBe('筛选')
+    expect(empty.find('[role="listbox"]').exists()).toBe(false)
+    expect(empty.find('.filter-drop__mask').exists()).toBe(true)
   })
 })
