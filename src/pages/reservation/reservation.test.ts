@@ -313,12 +313,18 @@ describe('booking form\'s days', () => {
     expect(sent[0]!.body).toMatchObject({ date: '2030-03-28', roomType: 1 })
   })
 
-  it('keeps the calendar open on a day it refuses, with the day chosen before', async () => {
+  it('keeps the calendar open on a day it refuses, with the day chosen before, and closes it on "关闭"', async () => {
     const { wrapper } = await open()
     await tapDay(wrapper, '明天3月6日')
     await pickDay(wrapper, new Date(2030, 2, 4))
     expect(toasts).toEqual(['您选择的时间是当前时间之前，请从新选择时间！'])
     expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(true)
+    expect(stripDays(wrapper).chosen).toEqual(['明天3月6日'])
+
+    // the calendar sits over the page, outside the form's own markup
+    document.querySelector<HTMLButtonElement>('.day-strip__popup button[aria-label="关闭"]')!.click()
+    await flushPromises()
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
     expect(stripDays(wrapper).chosen).toEqual(['明天3月6日'])
   })
 
