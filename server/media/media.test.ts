@@ -6,7 +6,7 @@ import { BARS, GOODS } from '../db/seed'
 import { makeApp } from '../testing/harness'
 import { artOf } from './labels'
 import { formOf, GOODS_VIEWS } from './products'
-import { barPicture } from './scenes'
+import { barPicture, lookOf } from './scenes'
 
 let h: Harness
 beforeAll(async () => {
@@ -134,6 +134,27 @@ describe('seed pictures', () => {
   ])('draws the counter of %s by what it pours (a chalked tap list only where beer is drawn)', (_case, kind, rank, hasTapList) => {
     const cover = barPicture({ id: 40 + kind, kind, rank, labels: '' }, 0)
     expect(cover.includes('TAP LIST')).toBe(hasTapList)
+  })
+
+  it('tells every bar\'s cover from every other\'s at a glance: no two show the same scene furnished alike', () => {
+    const looks = BARS.map((bar, i) => lookOf({ id: i + 1, kind: bar[2], rank: BARS.slice(0, i).filter(other => other[2] === bar[2]).length, labels: bar[3] }, 0))
+    const twice = looks.filter((look, i) => looks.indexOf(look) !== i)
+    expect(twice).toEqual([])
+  })
+
+  // kinds in the seed's order: 0 清吧, 1 音乐酒吧, 2 精酿酒馆, 3 鸡尾酒吧, 4 威士忌吧, 5 Livehouse, 6 屋顶酒廊; the rank picks the scene
+  it.each([
+    ['a tea house\'s counter', 0, 1, '川西院落,茶酒,文艺', 'counter/tea'],
+    ['a high bar\'s counter', 6, 1, '外滩夜景,露台,香槟', 'counter/city'],
+    ['a folk bar\'s counter', 0, 1, '运河,民谣,小酌', 'counter/folk'],
+    ['a club that dances', 1, 0, '蹦迪,驻唱,热闹', 'stage/decks'],
+    ['a livehouse that dances', 5, 0, '现场演出,乐队,蹦迪', 'stage/band'],
+    ['a jazz room', 1, 1, '爵士,现场乐队,老洋房', 'interior/piano'],
+    ['a beer hall\'s room', 2, 1, '精酿,德式,烤肠', 'interior/benches'],
+    ['a hutong roof', 0, 2, '胡同,四合院,精酿', 'terrace/roofs'],
+    ['a terrace on the sea', 6, 0, '海景,露台,日落', 'terrace/sea'],
+  ])('furnishes %s by its labels', (_case, kind, rank, labels, look) => {
+    expect(lookOf({ id: 60, kind, rank, labels }, 0)).toBe(look)
   })
 
   // names that two rules would claim: the goods is drawn as what it is, not as what it mentions

@@ -7,7 +7,7 @@ import { between, circle, Defs, ellipse, hsl, n, path, pick, poly, random, rect,
 
 export type Scene = 'interior' | 'counter' | 'neon' | 'terrace' | 'stage'
 
-type Mark = 'moon' | 'note' | 'mug' | 'glass' | 'tumbler' | 'bolt' | 'sun'
+type Mark = 'moon' | 'note' | 'mug' | 'glass' | 'tumbler' | 'bolt' | 'sun' | 'disc' | 'mic'
 
 /** A bar kind's colours (hue of the room, hue of its light), its scenes, its neon signs and what its counter pours. */
 interface Kind {
@@ -21,11 +21,11 @@ interface Kind {
 // in the order of the seed's bar kinds: 清吧, 音乐酒吧, 精酿酒馆, 鸡尾酒吧, 威士忌吧, Livehouse, 屋顶酒廊
 const KINDS: Kind[] = [
   { hue: 32, light: 205, scenes: ['interior', 'counter', 'terrace'], signs: [['moon', 'OPEN'], ['moon', 'CHILL'], ['glass', 'BAR']] },
-  { hue: 262, light: 42, scenes: ['stage', 'interior', 'neon'], signs: [['note', 'JAZZ'], ['note', 'BLUES'], ['note', 'LIVE MUSIC']] },
+  { hue: 262, light: 42, scenes: ['stage', 'interior', 'neon'], signs: [['note', 'JAZZ'], ['mic', 'BLUES'], ['disc', 'LIVE MUSIC']] },
   { hue: 24, light: 95, scenes: ['counter', 'interior', 'neon'], signs: [['mug', 'CRAFT BEER'], ['mug', 'TAPROOM'], ['mug', 'BREW']], pours: 'beer' },
   { hue: 318, light: 186, scenes: ['neon', 'counter', 'interior'], signs: [['glass', 'COCKTAILS'], ['tumbler', 'HAPPY HOUR'], ['glass', 'BAR']] },
   { hue: 20, light: 38, scenes: ['counter', 'interior', 'neon'], signs: [['tumbler', 'WHISKY'], ['tumbler', 'SINGLE MALT'], ['moon', 'NIGHTCAP']], pours: 'whisky' },
-  { hue: 352, light: 28, scenes: ['stage', 'neon', 'counter'], signs: [['bolt', 'LIVE'], ['note', 'ROCK'], ['bolt', 'LOUD']] },
+  { hue: 352, light: 28, scenes: ['stage', 'neon', 'counter'], signs: [['bolt', 'LIVE'], ['bolt', 'ROCK'], ['mic', 'LOUD']] },
   { hue: 228, light: 24, scenes: ['terrace', 'counter', 'interior'], signs: [['sun', 'SUNSET'], ['moon', 'SKY BAR'], ['sun', 'ROOFTOP']] },
 ]
 
@@ -48,6 +48,8 @@ interface Canvas {
   light: number
   /** labels of the bar: a view of water or a skyline shows in windows and on terraces */
   hasWater: boolean
+  /** the bar's labels, which choose what stands in its rooms (a DJ where it dances, a tea wall where it pours tea) */
+  labels: string
 }
 
 function wall(c: Canvas, lift = 0): string {
@@ -204,13 +206,126 @@ function stool(c: Canvas, x: number, seat: number, size: number): string {
     + ellipse(x, seat - size * 0.05, size * 0.9, size * 0.2, hsl(c.hue, 40, 22))
 }
 
+type Seating = 'sofa' | 'benches' | 'armchairs' | 'piano' | 'folk' | 'blues' | 'high'
+
+/** What a room seats its guests on, read from the bar's labels. */
+function seatingOf(c: Canvas): Seating {
+  return /精酿|德式/.test(c.labels) ? 'benches' : /威士忌|雪茄/.test(c.labels) ? 'armchairs' : /爵士|钢琴/.test(c.labels) ? 'piano' : /蓝调/.test(c.labels) ? 'blues' : /民谣/.test(c.labels) ? 'folk' : /潮流/.test(c.labels) ? 'high' : 'sofa'
+}
+
+/** An acoustic guitar centred at (x, y), `size` its body's width. */
+function guitar(x: number, y: number, size: number): string {
+  const k = size / 100
+  return rect(x - 5 * k, y - 150 * k, 10 * k, 130 * k, hsl(28, 40, 24)) + rect(x - 9 * k, y - 166 * k, 18 * k, 22 * k, hsl(28, 40, 18))
+    + ellipse(x, y, 46 * k, 40 * k, hsl(30, 70, 44)) + ellipse(x, y + 52 * k, 58 * k, 50 * k, hsl(30, 70, 44)) + circle(x, y + 12 * k, 14 * k, hsl(28, 40, 12))
+    + rect(x - 20 * k, y + 66 * k, 40 * k, 8 * k, hsl(28, 40, 16))
+}
+
+/** A small candle on a table top at (x, top), its glow round it. */
+function candle(c: Canvas, x: number, top: number): string {
+  const { u } = c
+  return circle(x, top - 12 * u, 34 * u, c.defs.glow(hsl(40, 95, 60), 0.55)) + rect(x - 5 * u, top - 24 * u, 10 * u, 24 * u, '#f3ead8') + ellipse(x, top - 27 * u, 3 * u, 6 * u, '#ffd46b')
+}
+
+/**
+ * Where the guests sit, under and before the window: a sofa and a low table by default; a beer hall's
+ * long table with its mugs; a whisky bar's leather armchairs; a jazz room's upright piano; a folk
+ * bar's small tables under a guitar on the wall; a blues room's singer's corner; a fashionable
+ * lounge's high tables and stools under a neon line.
+ */
+function seating(c: Canvas, x0: number, winW: number): string {
+  const { w, h, u, rng } = c
+  const dark = hsl(c.hue, 35, 8)
+  switch (seatingOf(c)) {
+    case 'benches': {
+      const l = x0 - 50 * u
+      const r = x0 + winW + 50 * u
+      let out = rect(l, h * 0.83, r - l, 14 * u, hsl(28, 45, 26)) + rect(l + 20 * u, h * 0.76, r - l - 40 * u, 14 * u, hsl(28, 50, 36))
+        + [l + 40 * u, r - 50 * u].map(x => rect(x, h * 0.76, 10 * u, h * 0.24, hsl(28, 45, 18))).join('')
+      const mugs = 4
+      for (let i = 0; i < mugs; i++) {
+        const mx = l + 60 * u + (r - l - 120 * u) * i / (mugs - 1)
+        out += rect(mx - 14 * u, h * 0.76 - 44 * u, 28 * u, 44 * u, hsl(42, 85, 52, 0.92)) + rect(mx - 15 * u, h * 0.76 - 50 * u, 30 * u, 10 * u, '#fff8e8', ' rx="4"')
+          + path(`M${n(mx + 14 * u)} ${n(h * 0.76 - 34 * u)}h${n(8 * u)}v${n(22 * u)}h${n(-8 * u)}`, 'none', ` stroke="${hsl(42, 40, 80)}" stroke-width="${n(4 * u)}"`)
+      }
+      return out
+    }
+    case 'armchairs': {
+      const leather = hsl(8, 45, 22)
+      let out = ''
+      for (const f of [0.16, 0.84]) {
+        const cx = x0 + winW * f
+        out += rect(cx - 56 * u, h * 0.6, 112 * u, h * 0.2, leather, ` rx="${n(20 * u)}"`) + rect(cx - 70 * u, h * 0.72, 140 * u, h * 0.12, hsl(8, 45, 18), ` rx="${n(14 * u)}"`)
+          + rect(cx - 74 * u, h * 0.68, 26 * u, h * 0.16, leather, ` rx="${n(10 * u)}"`) + rect(cx + 48 * u, h * 0.68, 26 * u, h * 0.16, leather, ` rx="${n(10 * u)}"`)
+          + [-0.5, -0.25, 0, 0.25, 0.5].map(k => circle(cx + k * 90 * u, h * 0.64, 2.4 * u, hsl(30, 40, 40))).join('')
+      }
+      const tx = x0 + winW / 2
+      return out + ellipse(tx, h * 0.82, 46 * u, 10 * u, hsl(c.hue, 45, 30)) + rect(tx - 5 * u, h * 0.82, 10 * u, h * 0.14, dark) + tumbler(c, tx - 12 * u, h * 0.815, 30 * u) + candle(c, tx + 22 * u, h * 0.815)
+    }
+    case 'piano': {
+      // the upright piano stands under the window's side, a lamp and a glass on its lid
+      const px = between(rng, 0, 1) < 0.5 ? x0 + winW * 0.08 : x0 + winW * 0.92 - 240 * u
+      const tx = x0 + winW * 0.5
+      return rect(px, h * 0.56, 240 * u, h * 0.32, hsl(20, 30, 10)) + rect(px - 6 * u, h * 0.55, 252 * u, 10 * u, hsl(20, 30, 16))
+        + rect(px + 16 * u, h * 0.7, 208 * u, 16 * u, '#f3ead8') + Array.from({ length: 12 }, (_, i) => rect(px + 24 * u + i * 17 * u, h * 0.7, 7 * u, 9 * u, '#1a1a1a')).join('')
+        + rect(px + 90 * u, h * 0.8, 60 * u, 10 * u, hsl(c.hue, 35, 20)) + candle(c, px + 40 * u, h * 0.55) + cocktail(c, px + 200 * u, h * 0.55, 34 * u, hsl(c.light + 160, 70, 55))
+        + ellipse(tx + 120 * u, h * 0.88, 60 * u, 12 * u, hsl(c.hue, 45, 30)) + rect(tx + 115 * u, h * 0.88, 10 * u, h * 0.1, dark)
+    }
+    case 'folk': {
+      let out = guitar(x0 - 60 * u > w * 0.06 ? x0 - 60 * u : x0 + winW + 60 * u, h * 0.38, 80 * u)
+      for (const f of [0.25, 0.75]) {
+        const tx = x0 + winW * f
+        out += ellipse(tx, h * 0.8, 50 * u, 10 * u, hsl(c.hue, 45, 30)) + rect(tx - 5 * u, h * 0.8, 10 * u, h * 0.16, dark) + candle(c, tx, h * 0.795)
+          + stool(c, tx - 70 * u, h * 0.88, 26 * u) + stool(c, tx + 70 * u, h * 0.88, 26 * u)
+      }
+      return out
+    }
+    case 'blues': {
+      // the singer's corner: a stool and a microphone in a spot of light, an amplifier beside
+      const sx = x0 + winW / 2
+      return path(poly([[sx - 20 * u, 0], [sx + 20 * u, 0], [sx + 130 * u, h * 0.92], [sx - 130 * u, h * 0.92]]), c.defs.linear([[0, hsl(c.light, 80, 70), 0.4], [1, hsl(c.light, 80, 60), 0]]))
+        + ellipse(sx, h * 0.92, 140 * u, 18 * u, c.defs.glow(hsl(c.light, 80, 65), 0.5))
+        + stool(c, sx - 40 * u, h * 0.78, 28 * u)
+        + rect(sx + 38 * u, h * 0.92 - 190 * u, 4 * u, 190 * u, '#9aa0a6') + ellipse(sx + 40 * u, h * 0.92 - 194 * u, 8 * u, 11 * u, '#c9ccd1')
+        + rect(sx + 90 * u, h * 0.92 - 80 * u, 90 * u, 80 * u, hsl(0, 0, 10)) + rect(sx + 97 * u, h * 0.92 - 72 * u, 76 * u, 50 * u, hsl(30, 20, 24))
+        + guitar(sx - 120 * u, h * 0.7, 60 * u)
+    }
+    case 'high': {
+      const neon = hsl(c.light + 150, 95, 62)
+      let out = rect(0, h * 0.66, w, 5 * u, neon) + rect(0, h * 0.66 - 6 * u, w, 17 * u, neon, ' opacity=".25"')
+      for (const f of [0.22, 0.78]) {
+        const tx = x0 + winW * f
+        out += ellipse(tx, h * 0.74, 46 * u, 9 * u, hsl(c.hue, 20, 70)) + rect(tx - 4 * u, h * 0.74, 8 * u, h * 0.24, dark) + ellipse(tx, h * 0.98, 30 * u, 5 * u, dark)
+          + cocktail(c, tx - 14 * u, h * 0.735, 36 * u, hsl(c.light + 160, 80, 60)) + candle(c, tx + 18 * u, h * 0.735)
+          + stool(c, tx - 66 * u, h * 0.8, 24 * u) + stool(c, tx + 66 * u, h * 0.8, 24 * u)
+      }
+      return out
+    }
+    case 'sofa': {
+      const fabric = hsl(c.light + between(rng, -30, 30), 35, 24)
+      const sofaX = x0 - 30 * u
+      const sofaW = winW + 60 * u
+      let out = path(`M${n(sofaX)} ${n(h * 0.84)}L${n(sofaX)} ${n(h * 0.66)}Q${n(sofaX)} ${n(h * 0.62)} ${n(sofaX + 20 * u)} ${n(h * 0.62)}L${n(sofaX + sofaW - 20 * u)} ${n(h * 0.62)}Q${n(sofaX + sofaW)} ${n(h * 0.62)} ${n(sofaX + sofaW)} ${n(h * 0.66)}L${n(sofaX + sofaW)} ${n(h * 0.84)}Z`, fabric)
+      out += rect(sofaX - 10 * u, h * 0.7, sofaW + 20 * u, h * 0.1, hsl(c.light, 30, 18)) + rect(sofaX - 22 * u, h * 0.67, 30 * u, h * 0.17, fabric) + rect(sofaX + sofaW - 8 * u, h * 0.67, 30 * u, h * 0.17, fabric)
+      const tx = x0 + winW * between(rng, 0.3, 0.7)
+      out += ellipse(tx, h * 0.86, 80 * u, 14 * u, hsl(c.hue, 45, 30)) + rect(tx - 6 * u, h * 0.86, 12 * u, h * 0.1, hsl(c.hue, 40, 14))
+      out += circle(tx, h * 0.8, 34 * u, c.defs.glow(hsl(40, 95, 60), 0.55)) + rect(tx - 5 * u, h * 0.815, 10 * u, 24 * u, '#f3ead8') + ellipse(tx, h * 0.808, 3 * u, 6 * u, '#ffd46b')
+      out += cocktail(c, tx - 42 * u, h * 0.855, 34 * u, hsl(c.light + 160, 70, 55)) + cocktail(c, tx + 42 * u, h * 0.855, 34 * u, hsl(c.light + 200, 70, 55))
+      return out
+    }
+  }
+}
+
 function interior(c: Canvas): string {
   const { w, h, u, rng } = c
-  const winW = w * between(rng, 0.42, 0.56)
+  // a room high over the city has a wall of glass, any other room a window
+  const paned = w * between(rng, 0.42, 0.56)
+  const isHigh = /高空/.test(c.labels)
+  const winW = isHigh ? w * 0.8 : paned
   const winX = w * between(rng, 0.12, 0.88) - winW / 2
   const x0 = Math.min(Math.max(winX, w * 0.08), w * 0.92 - winW)
-  const y0 = h * 0.12
-  const y1 = h * 0.6
+  const y0 = h * (isHigh ? 0.04 : 0.12)
+  const y1 = h * (isHigh ? 0.7 : 0.6)
   const arch = rng() < 0.5
   const outline = arch
     ? `M${n(x0)} ${n(y1)}L${n(x0)} ${n(y0 + winW / 2)}A${n(winW / 2)} ${n(winW / 2)} 0 0 1 ${n(x0 + winW)} ${n(y0 + winW / 2)}L${n(x0 + winW)} ${n(y1)}Z`
@@ -249,16 +364,7 @@ function interior(c: Canvas): string {
   const shade = pick(rng, ['dome', 'cone', 'globe'] as const)
   for (let i = 0; i < lamps; i++)
     out += pendant(c, w * (i + 0.5) / lamps + between(rng, -20, 20) * u, h * between(rng, 0.1, 0.24), 26 * u, shade)
-  // a sofa under the window, a low table with a candle and two glasses
-  const fabric = hsl(c.light + between(rng, -30, 30), 35, 24)
-  const sofaX = x0 - 30 * u
-  const sofaW = winW + 60 * u
-  out += path(`M${n(sofaX)} ${n(h * 0.84)}L${n(sofaX)} ${n(h * 0.66)}Q${n(sofaX)} ${n(h * 0.62)} ${n(sofaX + 20 * u)} ${n(h * 0.62)}L${n(sofaX + sofaW - 20 * u)} ${n(h * 0.62)}Q${n(sofaX + sofaW)} ${n(h * 0.62)} ${n(sofaX + sofaW)} ${n(h * 0.66)}L${n(sofaX + sofaW)} ${n(h * 0.84)}Z`, fabric)
-  out += rect(sofaX - 10 * u, h * 0.7, sofaW + 20 * u, h * 0.1, hsl(c.light, 30, 18)) + rect(sofaX - 22 * u, h * 0.67, 30 * u, h * 0.17, fabric) + rect(sofaX + sofaW - 8 * u, h * 0.67, 30 * u, h * 0.17, fabric)
-  const tx = x0 + winW * between(rng, 0.3, 0.7)
-  out += ellipse(tx, h * 0.86, 80 * u, 14 * u, hsl(c.hue, 45, 30)) + rect(tx - 6 * u, h * 0.86, 12 * u, h * 0.1, hsl(c.hue, 40, 14))
-  out += circle(tx, h * 0.8, 34 * u, c.defs.glow(hsl(40, 95, 60), 0.55)) + rect(tx - 5 * u, h * 0.815, 10 * u, 24 * u, '#f3ead8') + ellipse(tx, h * 0.808, 3 * u, 6 * u, '#ffd46b')
-  out += cocktail(c, tx - 42 * u, h * 0.855, 34 * u, hsl(c.light + 160, 70, 55)) + cocktail(c, tx + 42 * u, h * 0.855, 34 * u, hsl(c.light + 200, 70, 55))
+  out += seating(c, x0, winW)
   // a plant at one side
   const px = rng() < 0.5 ? w * 0.07 : w * 0.93
   for (let i = 0; i < 7; i++) {
@@ -267,6 +373,113 @@ function interior(c: Canvas): string {
   }
   out += path(poly([[px - 26 * u, h * 0.68], [px + 26 * u, h * 0.68], [px + 20 * u, h * 0.82], [px - 20 * u, h * 0.82]]), hsl(c.hue, 25, 30))
   return out + vignette(c)
+}
+
+type Back = 'shelves' | 'tea' | 'city' | 'folk'
+
+/** What stands behind a counter that pours neither beer nor malt, read from the bar's labels. */
+function backOf(c: Canvas): Back {
+  return /茶/.test(c.labels) ? 'tea' : /香槟|外滩|高空/.test(c.labels) ? 'city' : /民谣/.test(c.labels) ? 'folk' : 'shelves'
+}
+
+/**
+ * The back of a counter: bottle shelves; a tea house's lattice with a moon window and its jars; a
+ * high bar's window on the city; a folk bar's plank wall with a guitar hung beside a short shelf.
+ */
+function backBar(c: Canvas, top: number, rows: number, gap: number): string {
+  const { w, h, u, rng } = c
+  switch (backOf(c)) {
+    case 'tea': {
+      const lattice = c.defs.pattern(`lattice${c.hue}`, 40 * u, 40 * u, path(`M0 0H${n(40 * u)}V${n(40 * u)}M0 ${n(20 * u)}H${n(20 * u)}V${n(40 * u)}M${n(20 * u)} 0V${n(10 * u)}H${n(40 * u)}`, 'none', ` stroke="${hsl(c.hue, 40, 30)}" stroke-width="${n(3 * u)}"`))
+      const cx = w / 2
+      const cy = top * 0.44
+      const r = top * 0.34
+      let out = rect(0, 0, w, top, lattice, ' opacity=".8"')
+        + circle(cx, cy, r + 10 * u, hsl(c.hue, 40, 24)) + circle(cx, cy, r, c.defs.linear([[0, hsl(210, 40, 14)], [1, hsl(200, 30, 30)]]))
+        + circle(cx + r * 0.3, cy - r * 0.35, 14 * u, '#fff3d0')
+      // bamboo in the moon window
+      for (const [dx, lean] of [[-0.5, -4], [-0.3, 3], [0.4, -2]] as const) {
+        out += rect(cx + r * dx, cy - r * 0.8, 6 * u, r * 1.7, hsl(110, 35, 22), ` transform="rotate(${lean} ${n(cx + r * dx)} ${n(cy + r)})"`)
+        out += ellipse(cx + r * dx + 16 * u, cy - r * 0.3, 18 * u, 5 * u, hsl(110, 35, 26), ` transform="rotate(-30 ${n(cx + r * dx + 16 * u)} ${n(cy - r * 0.3)})"`)
+      }
+      // a shelf of tea jars either side
+      for (const x0 of [w * 0.04, w * 0.7]) {
+        out += rect(x0, top * 0.62, w * 0.26, 6 * u, hsl(c.hue, 40, 32))
+        for (let i = 0; i < 3; i++) {
+          const jx = x0 + w * 0.26 * (i + 0.5) / 3
+          out += ellipse(jx, top * 0.62 - 22 * u, 20 * u, 22 * u, hsl(between(rng, 0, 40) + (i ? 180 : 20), 30, between(rng, 40, 70))) + rect(jx - 10 * u, top * 0.62 - 50 * u, 20 * u, 10 * u, hsl(c.hue, 30, 20))
+        }
+      }
+      return out
+    }
+    case 'city': {
+      const x0 = w * 0.06
+      const y0 = h * 0.08
+      const ww = w * 0.88
+      const wh = top - y0 - h * 0.08
+      let out = rect(x0, y0, ww, wh, c.defs.linear([[0, hsl(c.light, 55, 10)], [1, hsl(c.light + 30, 50, 30)]]))
+      let x = x0
+      while (x < x0 + ww) {
+        const bw = between(rng, 22, 56) * u
+        const bh = between(rng, 0.25, 0.8) * wh
+        out += rect(x, y0 + wh - bh, Math.min(bw, x0 + ww - x), bh, hsl(c.light, 30, 12))
+          + rect(x + 4 * u, y0 + wh - bh + 6 * u, Math.max(0, Math.min(bw, x0 + ww - x) - 8 * u), bh - 8 * u, c.defs.pattern(`city${c.hue}`, 12 * u, 14 * u, rect(3 * u, 3 * u, 4 * u, 6 * u, hsl(44, 90, 68, 0.8))), ` opacity="${n(between(rng, 0.4, 0.9))}"`)
+        x += bw + 4 * u
+      }
+      // a tower with its needle, the river's lights under the skyline
+      out += rect(x0 + ww * 0.62, y0 + wh * 0.1, 14 * u, wh * 0.9, hsl(c.light, 30, 16)) + circle(x0 + ww * 0.62 + 7 * u, y0 + wh * 0.3, 16 * u, hsl(330, 70, 55)) + circle(x0 + ww * 0.62 + 7 * u, y0 + wh * 0.55, 11 * u, hsl(330, 70, 55))
+      out += rect(x0, y0 + wh - 10 * u, ww, 10 * u, hsl(44, 90, 60, 0.5))
+      return out + [0.34, 0.67].map(f => rect(x0 + ww * f - 3 * u, y0, 6 * u, wh, hsl(c.hue, 35, 14))).join('')
+        + rect(x0, y0, ww, wh, 'none', ` stroke="${hsl(c.hue, 35, 20)}" stroke-width="${n(10 * u)}"`)
+    }
+    case 'folk': {
+      const planks = c.defs.pattern(`planks${c.hue}`, 46 * u, 20, rect(0, 0, 2 * u, 20, hsl(c.hue, 40, 6, 0.8)))
+      // a guitar hung on the wall, a short shelf of bottles beside it, a string of bulbs above
+      const gx = w * 0.2
+      const gy = top * 0.46
+      let out = rect(0, 0, w, top, planks) + guitar(gx, gy, 100 * u)
+      out += shelves(c, h * 0.08, Math.min(rows, 2), gap, w * 0.42)
+      out += path(`M${n(w * 0.36)} ${n(h * 0.05)}Q${n(w * 0.68)} ${n(h * 0.16)} ${n(w)} ${n(h * 0.05)}`, 'none', ` stroke="${hsl(c.hue, 20, 8)}" stroke-width="${n(2 * u)}"`)
+      for (let i = 1; i < 8; i++) {
+        const t = i / 8
+        const bx = w * 0.36 + w * 0.64 * t
+        const by = h * 0.05 + 2 * t * (1 - t) * h * 0.11
+        out += circle(bx, by + 5 * u, 14 * u, c.defs.glow(hsl(44, 100, 65), 0.5)) + circle(bx, by + 5 * u, 4 * u, '#fff1b8')
+      }
+      return out
+    }
+    case 'shelves':
+      return shelves(c, h * 0.08, rows, gap, w * 0.06)
+  }
+}
+
+/** A round teapot standing on `base`: its body, lid, spout and handle. */
+function teapot(c: Canvas, x: number, base: number, size: number): string {
+  const clay = hsl(18, 45, 30)
+  return ellipse(x, base - size * 0.32, size * 0.44, size * 0.32, clay) + ellipse(x, base - size * 0.64, size * 0.2, size * 0.06, hsl(18, 40, 36)) + circle(x, base - size * 0.72, size * 0.06, clay)
+    + path(`M${n(x + size * 0.36)} ${n(base - size * 0.36)}Q${n(x + size * 0.6)} ${n(base - size * 0.4)} ${n(x + size * 0.66)} ${n(base - size * 0.62)}`, 'none', ` stroke="${clay}" stroke-width="${n(size * 0.08)}" stroke-linecap="round"`)
+    + path(`M${n(x - size * 0.4)} ${n(base - size * 0.5)}a${n(size * 0.16)} ${n(size * 0.16)} 0 0 0 0 ${n(size * 0.3)}`, 'none', ` stroke="${clay}" stroke-width="${n(size * 0.06)}"`)
+}
+
+/** A small tea cup on `base`. */
+function teacup(_c: Canvas, x: number, base: number, size: number): string {
+  return path(poly([[x - size * 0.5, base - size * 0.8], [x + size * 0.5, base - size * 0.8], [x + size * 0.3, base], [x - size * 0.3, base]]), '#efe8d8') + rect(x - size * 0.42, base - size * 0.8, size * 0.84, size * 0.16, hsl(40, 60, 40, 0.8))
+}
+
+/** A champagne flute on `base`, bubbles rising in it. */
+function flute(c: Canvas, x: number, base: number, size: number): string {
+  const glass = hsl(200, 20, 85, 0.55)
+  return path(poly([[x - size * 0.13, base - size], [x + size * 0.13, base - size], [x + size * 0.08, base - size * 0.45], [x - size * 0.08, base - size * 0.45]]), glass)
+    + path(poly([[x - size * 0.11, base - size * 0.82], [x + size * 0.11, base - size * 0.82], [x + size * 0.08, base - size * 0.47], [x - size * 0.08, base - size * 0.47]]), hsl(46, 80, 62, 0.9))
+    + rect(x - size * 0.015, base - size * 0.45, size * 0.03, size * 0.42, glass) + ellipse(x, base - size * 0.03, size * 0.12, size * 0.03, glass)
+    + circle(x - size * 0.02, base - size * 0.6, size * 0.012, '#fff') + circle(x + size * 0.03, base - size * 0.7, size * 0.01, '#fff')
+}
+
+/** An ice bucket on `base` with a bottle of champagne in it. */
+function bucket(c: Canvas, x: number, base: number, size: number): string {
+  return rect(x - size * 0.08, base - size * 1.3, size * 0.16, size * 0.5, hsl(150, 40, 16)) + rect(x - size * 0.06, base - size * 1.42, size * 0.12, size * 0.14, hsl(44, 70, 55))
+    + path(poly([[x - size * 0.4, base - size * 0.8], [x + size * 0.4, base - size * 0.8], [x + size * 0.3, base], [x - size * 0.3, base]]), c.defs.linear([[0, hsl(210, 8, 50)], [0.4, hsl(210, 10, 86)], [1, hsl(210, 8, 44)]], 0, 0, 1, 0))
+    + rect(x - size * 0.42, base - size * 0.84, size * 0.84, size * 0.08, hsl(210, 10, 70))
 }
 
 /**
@@ -286,8 +499,11 @@ function counterScene(c: Canvas): string {
     out += chalkboard(c, w * 0.28, h * 0.1, w * 0.44, top - h * 0.3, 'TAP LIST')
       + kegs(c, w * 0.03, top, keg, 2) + kegs(c, w * 0.97 - keg * 2.06, top, keg, 2)
   }
+  else if (pours === 'whisky') {
+    out += shelves(c, h * 0.08, rows, gap, w * 0.06, MALT_COLOURS, MALT_SHAPES)
+  }
   else {
-    out += shelves(c, h * 0.08, rows, gap, w * 0.06, pours === 'whisky' ? MALT_COLOURS : BOTTLE_COLOURS, pours === 'whisky' ? MALT_SHAPES : BOTTLE_SHAPES)
+    out += backBar(c, top, rows, gap)
   }
   const lamps = 3 + Math.floor(rng() * 2)
   for (let i = 0; i < lamps; i++)
@@ -311,6 +527,14 @@ function counterScene(c: Canvas): string {
     const glasses = 2 + Math.floor(rng() * 2)
     for (let i = 0; i < glasses; i++)
       out += tumbler(c, w * (0.34 + 0.5 * (i + 0.5) / glasses), top + 4 * u, between(rng, 38, 48) * u)
+  }
+  else if (backOf(c) === 'tea') {
+    out += teapot(c, w * 0.36, top + 4 * u, 70 * u) + [0.56, 0.66, 0.76].map(f => teacup(c, w * f, top + 4 * u, 26 * u)).join('')
+  }
+  else if (backOf(c) === 'city') {
+    out += bucket(c, w * 0.3, top + 4 * u, 70 * u)
+    for (let i = 0; i < 3; i++)
+      out += flute(c, w * (0.52 + i * 0.12), top + 4 * u, 70 * u)
   }
   else {
     const glasses = 2 + Math.floor(rng() * 3)
@@ -337,6 +561,12 @@ function neonMark(c: Canvas, cx: number, cy: number, s: number): string {
       return `M${n(cx - s * 0.38)} ${n(cy - s * 0.4)}L${n(cx - s * 0.3)} ${n(cy + s * 0.45)}H${n(cx + s * 0.3)}L${n(cx + s * 0.38)} ${n(cy - s * 0.4)}M${n(cx - s * 0.34)} ${n(cy - s * 0.02)}H${n(cx + s * 0.34)}M${n(cx - s * 0.16)} ${n(cy - s * 0.2)}h${n(s * 0.2)}v${n(s * 0.18)}h${n(-s * 0.2)}Z`
     case 'bolt':
       return `M${n(cx + s * 0.1)} ${n(cy - s * 0.55)}L${n(cx - s * 0.3)} ${n(cy + s * 0.05)}H${n(cx)}L${n(cx - s * 0.12)} ${n(cy + s * 0.55)}L${n(cx + s * 0.32)} ${n(cy - s * 0.1)}H${n(cx + s * 0.02)}Z`
+    case 'disc':
+      // a record: its rim, two grooves and the label at its middle
+      return `M${n(cx - s * 0.5)} ${n(cy)}a${n(s * 0.5)} ${n(s * 0.5)} 0 1 0 ${n(s)} 0a${n(s * 0.5)} ${n(s * 0.5)} 0 1 0 ${n(-s)} 0M${n(cx - s * 0.3)} ${n(cy)}a${n(s * 0.3)} ${n(s * 0.3)} 0 0 1 ${n(s * 0.3)} ${n(-s * 0.3)}M${n(cx + s * 0.36)} ${n(cy)}a${n(s * 0.36)} ${n(s * 0.36)} 0 0 1 ${n(-s * 0.36)} ${n(s * 0.36)}M${n(cx - s * 0.09)} ${n(cy)}a${n(s * 0.09)} ${n(s * 0.09)} 0 1 0 ${n(s * 0.18)} 0a${n(s * 0.09)} ${n(s * 0.09)} 0 1 0 ${n(-s * 0.18)} 0`
+    case 'mic':
+      // a stage microphone: its head, the grille's band, the handle and the cradle round it
+      return `M${n(cx - s * 0.16)} ${n(cy - s * 0.3)}a${n(s * 0.16)} ${n(s * 0.2)} 0 0 1 ${n(s * 0.32)} 0v${n(s * 0.22)}a${n(s * 0.16)} ${n(s * 0.16)} 0 0 1 ${n(-s * 0.32)} 0ZM${n(cx - s * 0.16)} ${n(cy - s * 0.2)}h${n(s * 0.32)}M${n(cx - s * 0.3)} ${n(cy - s * 0.12)}a${n(s * 0.3)} ${n(s * 0.3)} 0 0 0 ${n(s * 0.6)} 0M${n(cx)} ${n(cy + s * 0.18)}V${n(cy + s * 0.5)}M${n(cx - s * 0.22)} ${n(cy + s * 0.5)}H${n(cx + s * 0.22)}`
     case 'sun':
       return `M${n(cx - s * 0.5)} ${n(cy + s * 0.2)}A${n(s * 0.5)} ${n(s * 0.5)} 0 0 1 ${n(cx + s * 0.5)} ${n(cy + s * 0.2)}ZM${n(cx - s * 0.62)} ${n(cy + s * 0.38)}H${n(cx + s * 0.62)}M${n(cx - s * 0.4)} ${n(cy + s * 0.52)}H${n(cx + s * 0.4)}M${n(cx)} ${n(cy - s * 0.45)}V${n(cy - s * 0.62)}M${n(cx - s * 0.45)} ${n(cy - s * 0.2)}L${n(cx - s * 0.58)} ${n(cy - s * 0.32)}M${n(cx + s * 0.45)} ${n(cy - s * 0.2)}L${n(cx + s * 0.58)} ${n(cy - s * 0.32)}`
   }
@@ -376,6 +606,89 @@ function neon(c: Canvas): string {
   return out + vignette(c)
 }
 
+type View = 'city' | 'roofs' | 'lake' | 'sea'
+
+/** What a terrace looks out on, read from the bar's labels. */
+function viewOf(c: Canvas): View {
+  return /胡同|四合院/.test(c.labels) ? 'roofs' : /海景/.test(c.labels) ? 'sea' : /湖/.test(c.labels) ? 'lake' : 'city'
+}
+
+/**
+ * What stands on a terrace's horizon: far and near skylines, the near one with lit windows; a
+ * hutong's tiled roofs with red lanterns; a lake's hills and a pagoda; a headland and its lighthouse.
+ */
+function skyline(c: Canvas, horizon: number): string {
+  const { w, u, rng } = c
+  let out = ''
+  switch (viewOf(c)) {
+    case 'roofs': {
+      for (const [row, light] of [[0, 16], [1, 9]] as const) {
+        let x = -30 * u
+        const eave = horizon - (row ? 0 : 40 * u)
+        // the courtyards' grey walls under the eaves
+        out += rect(0, eave - 16 * u, w, horizon - eave + 18 * u, hsl(c.hue + 180, 6, light - 4))
+        while (x < w) {
+          const rw = between(rng, 120, 200) * u
+          const rh = between(rng, 34, 54) * u
+          out += path(`M${n(x - 10 * u)} ${n(eave)}Q${n(x + rw * 0.1)} ${n(eave - rh * 0.2)} ${n(x + rw * 0.16)} ${n(eave - rh)}H${n(x + rw * 0.84)}Q${n(x + rw * 0.9)} ${n(eave - rh * 0.2)} ${n(x + rw + 10 * u)} ${n(eave)}Z`, hsl(c.hue + 180, 8, light))
+            + rect(x + rw * 0.14, eave - rh - 5 * u, rw * 0.72, 6 * u, hsl(c.hue + 180, 8, light + 6))
+          for (let k = 1; k < 8; k++)
+            out += rect(x + rw * k / 8, eave - rh * 0.92, 1.6 * u, rh * 0.9, hsl(c.hue + 180, 8, light + 5), ' opacity=".6"')
+          if (row && rng() < 0.7) {
+            const lx = x + rw * between(rng, 0.2, 0.8)
+            out += circle(lx, eave - rh * 0.3, 30 * u, c.defs.glow(hsl(8, 90, 55), 0.7)) + ellipse(lx, eave - rh * 0.3, 11 * u, 14 * u, hsl(4, 80, 50)) + rect(lx - 6 * u, eave - rh * 0.3 - 16 * u, 12 * u, 4 * u, '#3a2a1a')
+          }
+          x += rw + between(rng, 10, 40) * u
+        }
+      }
+      return out
+    }
+    case 'lake':
+    case 'sea': {
+      // far hills (a lake) or a low headland (the sea), a pagoda or a lighthouse on it
+      const isSea = viewOf(c) === 'sea'
+      const points: Array<[number, number]> = []
+      for (let i = 0; i <= 8; i++)
+        points.push([w * i / 8, horizon - (isSea ? (i < 4 ? between(rng, 14, 40) : between(rng, 0, 8)) : between(rng, 30, 90)) * u])
+      out += path(poly([[0, horizon], ...points, [w, horizon]]), hsl(c.hue + 10, 30, 12))
+      const px = isSea ? w * 0.2 : w * between(rng, 0.55, 0.8)
+      const base = horizon - (isSea ? 30 : 40) * u
+      if (isSea) {
+        out += path(poly([[px - 10 * u, base], [px + 10 * u, base], [px + 6 * u, base - 80 * u], [px - 6 * u, base - 80 * u]]), '#e8e2d6') + rect(px - 7 * u, base - 60 * u, 14 * u, 10 * u, '#c0392b')
+          + path(poly([[px, base - 86 * u], [w * 0.75, base - 130 * u], [w * 0.75, base - 70 * u]]), '#fff3c4', ' opacity=".18"') + circle(px, base - 86 * u, 8 * u, '#fff3c4')
+      }
+      else {
+        for (let k = 0; k < 5; k++) {
+          const y = base - k * 18 * u
+          const tw = (34 - k * 5) * u
+          out += rect(px - tw * 0.4, y - 12 * u, tw * 0.8, 12 * u, hsl(c.hue + 10, 30, 10)) + path(poly([[px - tw, y - 10 * u], [px + tw, y - 10 * u], [px + tw * 0.5, y - 18 * u], [px - tw * 0.5, y - 18 * u]]), hsl(c.hue + 10, 30, 8))
+          out += rect(px - 3 * u, y - 10 * u, 6 * u, 5 * u, hsl(44, 90, 65, 0.9))
+        }
+      }
+      return out
+    }
+    case 'city': {
+      for (const [layer, light] of [[0, 30], [1, 12]] as const) {
+        let x = -10 * u
+        const windows = c.defs.pattern(`win${c.hue}`, 14 * u, 18 * u, rect(4 * u, 4 * u, 5 * u, 7 * u, hsl(44, 90, 68, 0.85)))
+        while (x < w) {
+          const bw = between(rng, 26, 70) * u
+          const bh = between(rng, 30, layer ? 150 : 110) * u * (layer ? 1 : 1.2)
+          const top = horizon - bh
+          const fill = hsl(c.hue + 10, 30, light)
+          out += rect(x, top, bw, bh, fill)
+          if (layer && rng() < 0.75)
+            out += rect(x + 2 * u, top + 8 * u, bw - 4 * u, bh - 10 * u, windows, ` opacity="${n(between(rng, 0.35, 0.9))}"`)
+          if (rng() < 0.2)
+            out += rect(x + bw / 2 - 1.5 * u, top - 24 * u, 3 * u, 24 * u, fill) + circle(x + bw / 2, top - 25 * u, 3 * u, '#ff6b5a')
+          x += bw + between(rng, -6, 8) * u
+        }
+      }
+      return out
+    }
+  }
+}
+
 function terrace(c: Canvas): string {
   const { w, h, u, rng } = c
   const horizon = h * (c.hasWater ? 0.52 : 0.6)
@@ -386,28 +699,14 @@ function terrace(c: Canvas): string {
     out += circle(between(rng, 0, w), between(rng, 0, horizon * 0.55), between(rng, 0.8, 2.2) * u, '#fff', ` opacity="${n(between(rng, 0.3, 0.9))}"`)
   const sunX = w * between(rng, 0.2, 0.8)
   out += circle(sunX, horizon - 6 * u, 140 * u, c.defs.glow(hsl(dusk + 10, 95, 65), 0.45)) + circle(sunX, horizon - 6 * u, 34 * u, hsl(dusk + 15, 95, 72))
-  // far and near skylines, the near one with lit windows
-  for (const [layer, light] of [[0, 30], [1, 12]] as const) {
-    let x = -10 * u
-    const windows = c.defs.pattern(`win${c.hue}`, 14 * u, 18 * u, rect(4 * u, 4 * u, 5 * u, 7 * u, hsl(44, 90, 68, 0.85)))
-    while (x < w) {
-      const bw = between(rng, 26, 70) * u
-      const bh = between(rng, 30, layer ? 150 : 110) * u * (layer ? 1 : 1.2)
-      const top = horizon - bh
-      const fill = hsl(c.hue + 10, 30, light)
-      out += rect(x, top, bw, bh, fill)
-      if (layer && rng() < 0.75)
-        out += rect(x + 2 * u, top + 8 * u, bw - 4 * u, bh - 10 * u, windows, ` opacity="${n(between(rng, 0.35, 0.9))}"`)
-      if (rng() < 0.2)
-        out += rect(x + bw / 2 - 1.5 * u, top - 24 * u, 3 * u, 24 * u, fill) + circle(x + bw / 2, top - 25 * u, 3 * u, '#ff6b5a')
-      x += bw + between(rng, -6, 8) * u
-    }
-  }
+  out += skyline(c, horizon)
   if (!c.hasWater) {
     // roofs and a lit street between the skyline and the terrace
     out += rect(0, horizon, w, h - horizon, c.defs.linear([[0, hsl(c.hue, 30, 10)], [1, hsl(c.hue, 30, 5)]]))
-    for (let i = 0; i < 9; i++)
-      out += circle(w * (i + 0.5) / 9, horizon + 24 * u, 14 * u, c.defs.glow(hsl(40, 100, 60), 0.5)) + circle(w * (i + 0.5) / 9, horizon + 24 * u, 2.5 * u, '#ffe9a8')
+    if (viewOf(c) !== 'roofs') {
+      for (let i = 0; i < 9; i++)
+        out += circle(w * (i + 0.5) / 9, horizon + 24 * u, 14 * u, c.defs.glow(hsl(40, 100, 60), 0.5)) + circle(w * (i + 0.5) / 9, horizon + 24 * u, 2.5 * u, '#ffe9a8')
+    }
   }
   else {
     out += rect(0, horizon, w, h - horizon, c.defs.linear([[0, hsl(dusk, 45, 34)], [0.5, hsl(c.hue, 45, 14)], [1, hsl(c.hue, 50, 8)]]))
@@ -440,31 +739,37 @@ function terrace(c: Canvas): string {
   return out + vignette(c)
 }
 
-function stage(c: Canvas): string {
+/** A club that dances has a DJ; a livehouse that dances still has its band. */
+function dances(c: Canvas): boolean {
+  return /蹦迪/.test(c.labels) && !c.isLoud
+}
+
+/** A dance floor's stage: a DJ at the decks under a mirror ball, its light thrown round the room. */
+function decks(c: Canvas, floorY: number): string {
   const { w, h, u, rng } = c
-  const isLive = c.isLoud
-  const stripe = c.defs.pattern(`curtain${c.hue}`, 36 * u, 10, rect(0, 0, 36 * u, 10, c.defs.linear([[0, hsl(c.hue, 55, 10)], [0.5, hsl(c.hue, 55, 22)], [1, hsl(c.hue, 55, 10)]], 0, 0, 1, 0)))
-  let out = rect(0, 0, w, h, isLive ? hsl(c.hue, 20, 5) : stripe)
-  if (isLive) {
-    // an LED wall of dots behind the band
-    const dots = c.defs.pattern(`led${c.hue}`, 14 * u, 14 * u, circle(7 * u, 7 * u, 2.6 * u, hsl(c.light, 90, 55)))
-    out += rect(w * 0.12, h * 0.1, w * 0.76, h * 0.45, dots, ' opacity=".35"') + rect(0, h * 0.06, w, 10 * u, hsl(0, 0, 30))
-  }
-  const floorY = h * 0.68
-  const beams = 3 + Math.floor(rng() * 3)
-  for (let i = 0; i < beams; i++) {
-    const x = w * (i + 0.5) / beams
-    const target = w * between(rng, 0.25, 0.75)
-    const hue = i % 2 ? c.light : c.light + (isLive ? 180 : 20)
-    out += path(poly([[x - 8 * u, 0], [x + 8 * u, 0], [target + 90 * u, floorY], [target - 90 * u, floorY]]), c.defs.linear([[0, hsl(hue, 90, 70), 0.55], [1, hsl(hue, 90, 60), 0]]))
-    out += ellipse(target, floorY + 6 * u, 100 * u, 16 * u, c.defs.glow(hsl(hue, 90, 65), 0.5)) + rect(x - 12 * u, 0, 24 * u, 14 * u, hsl(0, 0, 18))
-  }
-  out += rect(0, floorY, w, h * 0.1, c.defs.linear([[0, hsl(c.hue, 30, 20)], [1, hsl(c.hue, 30, 10)]])) + rect(0, floorY, w, 3 * u, hsl(c.light, 60, 60, 0.7))
+  const dark = hsl(c.hue, 25, 4)
+  const bx = w / 2
+  let out = ''
+  for (let i = 0; i < 40; i++)
+    out += circle(between(rng, 0, w), between(rng, 0, floorY), between(rng, 1.5, 4) * u, hsl(c.light + between(rng, -40, 40), 90, 80), ` opacity="${n(between(rng, 0.3, 0.9))}"`)
+  out += rect(bx - 1.5 * u, 0, 3 * u, h * 0.1, '#7b7f85') + circle(bx, h * 0.1 + 30 * u, 30 * u, c.defs.radial([[0, '#ffffff'], [0.5, '#b9c2cc'], [1, '#5d6670']], 0.35, 0.35, 0.7))
+    + [-14, 0, 14].map(d => rect(bx - 30 * u, h * 0.1 + (30 + d) * u, 60 * u, 1.4 * u, '#4a525c', ' opacity=".7"')).join('')
+  // the booth with its two decks and the DJ behind it
+  out += circle(bx, floorY - 120 * u, 22 * u, dark) + path(`M${n(bx - 46 * u)} ${n(floorY - 60 * u)}Q${n(bx)} ${n(floorY - 120 * u)} ${n(bx + 46 * u)} ${n(floorY - 60 * u)}Z`, dark)
+    + path(`M${n(bx - 40 * u)} ${n(floorY - 128 * u)}a${n(40 * u)} ${n(40 * u)} 0 0 1 ${n(80 * u)} 0`, 'none', ` stroke="${dark}" stroke-width="${n(6 * u)}"`)
+  out += rect(bx - 150 * u, floorY - 64 * u, 300 * u, 64 * u, hsl(c.hue, 20, 8)) + rect(bx - 150 * u, floorY - 64 * u, 300 * u, 5 * u, hsl(c.light, 90, 60))
+  for (const dx of [-80, 80])
+    out += ellipse(bx + dx * u, floorY - 66 * u, 46 * u, 9 * u, '#111') + ellipse(bx + dx * u, floorY - 66 * u, 12 * u, 3 * u, hsl(c.light + 120, 90, 60))
+  return out
+}
+
+/** A band's stage: a microphone at the front, a piano or a drum kit behind, an amplifier or a guitar on its stand. */
+function band(c: Canvas, floorY: number, isLive: boolean): string {
+  const { w, u, rng } = c
   const dark = hsl(c.hue, 25, 4)
   const side = rng() < 0.5 ? -1 : 1
-  // a microphone at the front, a piano or a drum kit behind, an amplifier or a guitar on its stand
   const mx = w / 2 + side * between(rng, 0, 60) * u
-  out += rect(mx - 2 * u, floorY - 130 * u, 4 * u, 130 * u, '#9aa0a6') + ellipse(mx, floorY - 134 * u, 7 * u, 10 * u, '#c9ccd1') + path(poly([[mx, floorY - 6 * u], [mx - 26 * u, floorY], [mx + 26 * u, floorY]]), '#6c7075')
+  let out = rect(mx - 2 * u, floorY - 130 * u, 4 * u, 130 * u, '#9aa0a6') + ellipse(mx, floorY - 134 * u, 7 * u, 10 * u, '#c9ccd1') + path(poly([[mx, floorY - 6 * u], [mx - 26 * u, floorY], [mx + 26 * u, floorY]]), '#6c7075')
   const bx = w / 2 - side * w * 0.24
   if (rng() < (isLive ? 0.15 : 0.6)) {
     out += path(`M${n(bx - 90 * u)} ${n(floorY - 70 * u)}L${n(bx + 50 * u)} ${n(floorY - 70 * u)}Q${n(bx + 110 * u)} ${n(floorY - 70 * u)} ${n(bx + 100 * u)} ${n(floorY - 40 * u)}L${n(bx + 70 * u)} ${n(floorY - 40 * u)}L${n(bx - 90 * u)} ${n(floorY - 40 * u)}Z`, dark)
@@ -483,6 +788,32 @@ function stage(c: Canvas): string {
     out += rect(gx - 40 * u, floorY - 70 * u, 80 * u, 70 * u, hsl(0, 0, 10)) + rect(gx - 34 * u, floorY - 62 * u, 68 * u, 46 * u, c.defs.pattern('grille', 6 * u, 6 * u, circle(3 * u, 3 * u, 1.3 * u, hsl(0, 0, 25))))
   else
     out += path(`M${n(gx)} ${n(floorY - 150 * u)}L${n(gx + 6 * u)} ${n(floorY - 60 * u)}`, 'none', ` stroke="${hsl(30, 40, 30)}" stroke-width="${n(8 * u)}"`) + ellipse(gx + 6 * u, floorY - 46 * u, 26 * u, 22 * u, hsl(c.light, 70, 40)) + ellipse(gx + 8 * u, floorY - 20 * u, 34 * u, 26 * u, hsl(c.light, 70, 40)) + circle(gx + 7 * u, floorY - 36 * u, 7 * u, dark)
+  return out
+}
+
+function stage(c: Canvas): string {
+  const { w, h, u, rng } = c
+  const isDance = dances(c)
+  const isLive = c.isLoud || isDance
+  const stripe = c.defs.pattern(`curtain${c.hue}`, 36 * u, 10, rect(0, 0, 36 * u, 10, c.defs.linear([[0, hsl(c.hue, 55, 10)], [0.5, hsl(c.hue, 55, 22)], [1, hsl(c.hue, 55, 10)]], 0, 0, 1, 0)))
+  let out = rect(0, 0, w, h, isLive ? hsl(c.hue, 20, 5) : stripe)
+  if (isLive) {
+    // an LED wall of dots behind the band
+    const dots = c.defs.pattern(`led${c.hue}`, 14 * u, 14 * u, circle(7 * u, 7 * u, 2.6 * u, hsl(c.light, 90, 55)))
+    out += rect(w * 0.12, h * 0.1, w * 0.76, h * 0.45, dots, ' opacity=".35"') + rect(0, h * 0.06, w, 10 * u, hsl(0, 0, 30))
+  }
+  const floorY = h * 0.68
+  const beams = 3 + Math.floor(rng() * 3)
+  for (let i = 0; i < beams; i++) {
+    const x = w * (i + 0.5) / beams
+    const target = w * between(rng, 0.25, 0.75)
+    const hue = i % 2 ? c.light : c.light + (isLive ? 180 : 20)
+    out += path(poly([[x - 8 * u, 0], [x + 8 * u, 0], [target + 90 * u, floorY], [target - 90 * u, floorY]]), c.defs.linear([[0, hsl(hue, 90, 70), 0.55], [1, hsl(hue, 90, 60), 0]]))
+    out += ellipse(target, floorY + 6 * u, 100 * u, 16 * u, c.defs.glow(hsl(hue, 90, 65), 0.5)) + rect(x - 12 * u, 0, 24 * u, 14 * u, hsl(0, 0, 18))
+  }
+  out += rect(0, floorY, w, h * 0.1, c.defs.linear([[0, hsl(c.hue, 30, 20)], [1, hsl(c.hue, 30, 10)]])) + rect(0, floorY, w, 3 * u, hsl(c.light, 60, 60, 0.7))
+  const dark = hsl(c.hue, 25, 4)
+  out += isDance ? decks(c, floorY) : band(c, floorY, isLive)
   // the crowd, in silhouette against the light spilling off the stage
   out += rect(0, floorY + h * 0.1, w, h * 0.22, c.defs.linear([[0, hsl(c.light, 60, 45), 0.5], [1, hsl(c.light, 60, 30), 0]]))
   const heads = 9 + Math.floor(rng() * 5)
@@ -520,6 +851,31 @@ export function barPicture(bar: BarLook, variant: number): string {
 
 /** The scene of a bar's picture `variant`, w x h, drawn into `defs`; `zoom` enlarges its pieces. */
 export function sceneBody(defs: Defs, bar: BarLook, variant: number, w: number, h: number, zoom = 1): string {
+  const [scene, c] = canvasOf(defs, bar, variant, w, h, zoom)
+  return DRAW[scene](c)
+}
+
+/**
+ * What a bar's picture `variant` shows, in a few words ("interior/piano", "neon/disc"): the scene and
+ * what tells it from another bar's picture of the same scene.
+ */
+export function lookOf(bar: BarLook, variant: number): string {
+  const [scene, c] = canvasOf(new Defs(), bar, variant, 750, 500, 1)
+  switch (scene) {
+    case 'interior':
+      return `interior/${seatingOf(c)}${/高空/.test(c.labels) ? '-wall' : ''}`
+    case 'counter':
+      return `counter/${c.kind.pours ?? backOf(c)}`
+    case 'neon':
+      return `neon/${c.sign[0]}`
+    case 'terrace':
+      return `terrace/${viewOf(c)}`
+    case 'stage':
+      return `stage/${dances(c) ? 'decks' : c.isLoud ? 'band' : 'recital'}`
+  }
+}
+
+function canvasOf(defs: Defs, bar: BarLook, variant: number, w: number, h: number, zoom: number): [Scene, Canvas] {
   const kind = KINDS[bar.kind] ?? KINDS[0]!
   const rng = random(`bar-${bar.id}-${variant}`)
   const tone = random(`bar-${bar.id}`)
@@ -537,6 +893,7 @@ export function sceneBody(defs: Defs, bar: BarLook, variant: number, w: number, 
     hue: kind.hue + between(tone, -28, 28),
     light: kind.light + pick(tone, [-36, -18, 0, 18, 36]),
     hasWater: /[湖江海河]|外滩|运河/.test(bar.labels),
+    labels: bar.labels,
   }
-  return DRAW[scene](c)
+  return [scene, c]
 }
