@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { DEFAULT_CLIENT_CREDENTIAL } from '../server/app'
+import { BAR_LIST_ADDRESS, POSITION_COOKIE, positionCookieValue } from '../src/common/positionCookie'
 import { CHROMIUM_ARGS, chromiumPath, freePort, startServer, viteBuild } from './launch'
 import { printServerBench, runServerBench } from './server'
 
@@ -189,7 +190,7 @@ interface PageFigures {
 /** What a visit finds stored on the phone: a signed-in member's token, or the position the home tab found. */
 type Stored = Record<string, string>
 
-async function phoneContext(browser: Browser, stored: Stored = {}, withWorker = false): Promise<BrowserContext> {
+async function phoneContext(browser: Browser, stored: Stored = {}, withWorker = false, origin?: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -202,6 +203,10 @@ async function phoneContext(browser: Browser, stored: Stored = {}, withWorker = 
     permissions: ['geolocation'],
   })
   await context.addInitScript({ content: OBSERVE })
+  // a stored position goes with the bar list's page as the app hands it there
+  const cookie = positionCookieValue(Number(stored.longitude), Number(stored.latitude))
+  if (origin && cookie)
+    await context.addCookies([{ name: POSITION_COOKIE, value: cookie, domain: new URL(origin).hostname, path: BAR_LIST_ADDRESS }])
   if (Object.keys(stored).length) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
@@ -210,8 +215,23 @@ async function phoneContext(browser: Browser, stored: Stored = {}, withWorker = 
   return context
 }
 
-/** The demo member signs in on the app's server; the visit then finds their tokens stored, as after a sign-in. */
-async function memberStore(origin: string): Promise<Stored> {
+/**
+ * The demo member signs in on the app's server and opens the My tab once, as the login leads them
+ * there; the visit then finds what the app stored: their tokens and the face the tab keeps of them.
+ */
+async function memberStore(browser: Browser, origin: string): Promise<Stored> {
+  const tokens = await memberTokens(origin)
+  const context = await phoneContext(browser, tokens)
+  const page = await context.newPage()
+  await page.goto(`${origin}/pages/my/my`)
+  await page.locator('[elementtiming="my-nickname"]').first().waitFor({ timeout: 60_000 })
+  const face = await page.evaluate(() => localStorage.getItem('member_face'))
+  await context.close()
+  return face ? { ...tokens, member_face: face } : tokens
+}
+
+/** The demo member's tokens, as the login stores them. */
+async function memberTokens(origin: string): Promise<Stored> {
   await fetch(`${origin}/admin/bUser/mobile/sms?mobile=${MEMBER}`).then(res => res.text())
   const reply = await fetch(`${origin}/auth/mobile/token/sms?mobile=${MEMBER}&verifyCode=${SMS_CODE}&inviterCode=`, {
     method: 'POST',
@@ -246,7 +266,7 @@ function contentPainted(marks: Array<[number, number, string]>, content: string[
 
 async function measure(browser: Browser, url: string, content: string[], options: { stored?: Stored, withWorker?: boolean, screenshot?: string } = {}): Promise<Sample> {
   const { stored, withWorker, screenshot } = options
-  const context = await phoneContext(browser, stored, withWorker)
+  const context = await phoneContext(browser, stored, withWorker, new URL(url).origin)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -422,7 +442,7 @@ async function main(): Promise<void> {
   try {
     for (const target of targets) {
       const url = `${target.origin === 'app' ? app.origin : floor.origin}${target.path}`
-      const stored = target.stored === 'member' ? await memberStore(app.origin) : target.stored === 'position' ? POSITION : {}
+      const stored = target.stored === 'member' ? await memberStore(browser, app.origin) : target.stored === 'position' ? POSITION : {}
       // one unrecorded visit warms the server's statements, not the browser (each run is a new profile)
       await measure(browser, url, target.content, { stored })
       const samples: Sample[] = []

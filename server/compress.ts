@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { chooseEncoding } from './client/static'
+import { chooseEncoding, varyBy } from './client/static'
 
 /** Replies smaller than this fit in a packet or two: compressing them saves no round trip. */
 export const MIN_COMPRESS_BYTES = 1024
@@ -59,7 +59,7 @@ export async function compression(app: FastifyInstance): Promise<void> {
     const type = String(reply.getHeader('content-type') ?? '')
     if (!TEXT_TYPE.test(type) || reply.hasHeader('content-encoding') || reply.statusCode === 204 || reply.statusCode === 304)
       return payload
-    reply.header('vary', 'accept-encoding')
+    varyBy(reply, 'accept-encoding')
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload))
       return payload
     const size = Buffer.byteLength(payload)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { FIRST_REPLIES_ID } from '../../src/common/firstReplies'
+import { firstBarPageQuery } from '../../src/common/positionCookie'
 
 export { FIRST_REPLIES_ID }
 
@@ -32,12 +33,24 @@ function firstPicture(data: unknown): unknown {
 
 const CONFIG_CALL: FirstCall = { url: '/admin/bPlatformConfig/getConfig' }
 
+/** The phone's stored position, when its request carried it (the bar list's page only). */
+export interface PagePosition {
+  x: number
+  y: number
+}
+
+/** The bar list's first page from a position, at the address the tab asks it (same fields, same order). */
+export function firstBarPageUrl(position: PagePosition): string {
+  const query = Object.entries(firstBarPageQuery(position)).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+  return `/admin/bBar/public/allBarList?${query.join('&')}`
+}
+
 /**
  * The first data calls of the screens an address can open on, exactly as the client sends
  * them (same path and query), so the client takes the reply the page carries instead of asking.
  * Only calls whose reply is the same for every member: the page is the same for everyone.
  */
-export const FIRST_CALLS: Record<string, (query: URLSearchParams) => FirstCall[]> = {
+export const FIRST_CALLS: Record<string, (query: URLSearchParams, position?: PagePosition) => FirstCall[]> = {
   [HOME_SCREEN]: () => [
     { url: '/admin/bCarousel/public/list?place=1', picture: firstBanner },
     { url: '/admin/bBar/public/allBarList?goodsRecommend=1' },
@@ -52,7 +65,9 @@ export const FIRST_CALLS: Record<string, (query: URLSearchParams) => FirstCall[]
   'pages/my/my': () => [
     CONFIG_CALL,
   ],
-  'pages/all-bar/all-bar': () => [
+  // the first page measured from the phone's position, which only that phone's request carries
+  'pages/all-bar/all-bar': (_, position) => [
+    ...(position ? [{ url: firstBarPageUrl(position) }] : []),
     { url: '/admin/bBar/public/hot' },
     CONFIG_CALL,
   ],
@@ -138,6 +153,8 @@ export interface ScreenPage {
   head: string
   /** the start screen's copy of that picture, drawn where the screen will draw it */
   start: string
+  /** it carries a reply made for the phone that asked (its position): never kept, never shared */
+  isPrivate?: boolean
 }
 
 /**
@@ -150,7 +167,7 @@ export interface ScreenPage {
  * address the build has no screen for. `dataCalls` false leaves the data out (the client then
  * talks to an API on another origin).
  */
-export async function screenPage(app: FastifyInstance, manifest: Manifest, url: string, dataCalls = true): Promise<ScreenPage> {
+export async function screenPage(app: FastifyInstance, manifest: Manifest, url: string, dataCalls = true, position?: PagePosition): Promise<ScreenPage> {
   const q = url.indexOf('?')
   const screen = screenOf(q === -1 ? url : url.slice(0, q))
   const query = new URLSearchParams(q === -1 ? '' : url.slice(q + 1))
@@ -164,7 +181,8 @@ export async function screenPage(app: FastifyInstance, manifest: Manifest, url: 
   ]
   const built = manifest[BUILT_PICTURES[screen] ?? '']?.file
   let picture = built ? `/${built}` : undefined
-  const calls = dataCalls ? FIRST_CALLS[screen]?.(query) ?? [] : []
+  const calls = dataCalls ? FIRST_CALLS[screen]?.(query, position) ?? [] : []
+  const isPrivate = Boolean(position) && calls.length > (FIRST_CALLS[screen]?.(query).length ?? 0)
   const answers = await Promise.all(calls.map(call => firstReply(app, call.url)))
   const replies: Record<string, unknown> = {}
   calls.forEach((call, i) => {
@@ -180,9 +198,10 @@ export async function screenPage(app: FastifyInstance, manifest: Manifest, url: 
   if (Object.keys(replies).length)
     lines.push(repliesBlock(replies))
   if (!picture)
-    return { head: lines.join('\n    '), start: '' }
+    return { head: lines.join('\n    '), start: '', isPrivate }
   return {
     head: lines.join('\n    '),
+    isPrivate,
     // Over HTTP/1.1 a page has six connections: asked at a low priority, the picture waits for the
     // code and styles that draw the screen's content instead of taking a connection from them.
     start: `<img class="boot-hero" data-screen="${escapeAttr(screen)}" src="${escapeAttr(picture)}" alt="" fetchpriority="low">`,

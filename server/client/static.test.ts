@@ -8,7 +8,7 @@ import { PackCache } from '../compress'
 import { makeApp } from '../testing/harness'
 import { precompressDir } from './precompress'
 import { FIRST_REPLIES_ID, repliesBlock } from './screens'
-import { clientRoutes, IMMUTABLE, REVALIDATE } from './static'
+import { clientRoutes, IMMUTABLE, PRIVATE_PAGE, REVALIDATE } from './static'
 
 const SCRIPT = `export const text = ${JSON.stringify('岚栖 '.repeat(400))}\n`
 const PAGE = '<!doctype html><html><head><meta charset="UTF-8" /><title>岚栖预订</title><script type="module" src="/assets/entry-AbCd1234.js"></script></head><body><div id="app"><div class="boot"><!--screen-start--></div></div></body></html>'
@@ -35,6 +35,7 @@ function writeBuild(): void {
     'src/pages/details/bar-detail.vue': { file: 'assets/bar-detail-Zz9Yy8Xx.js', imports: ['index.html'], css: ['assets/bar-detail-Qq7Ww6Ee.css'] },
     'src/pages/index/index.vue': { file: 'assets/home-Hh5Gg4Ff.js', imports: ['index.html'] },
     'src/pages/my/my.vue': { file: 'assets/my-Mm1Nn2Oo.js', imports: ['index.html'] },
+    'src/pages/all-bar/all-bar.vue': { file: 'assets/all-bar-Bb1Cc2Dd.js', imports: ['index.html'] },
     'src/static/account/my-header-bg.svg': { file: 'assets/my-header-bg-Pp3Qq4Rr.svg' },
   }))
   precompressDir(dir)
@@ -228,6 +229,35 @@ describe('the app\'s page', () => {
     expect(res.headers['content-encoding']).toBe('br')
     expect(res.headers.vary).toBe('accept-encoding')
     expect(decoded(res)).toContain('getDetail/2')
+  })
+})
+
+describe('the bar list\'s page with the phone\'s position', () => {
+  const FIRST_PAGE = '/admin/bBar/public/allBarList?x=120.15&y=30.28&current=1&size=10'
+
+  it('carries the first page measured from the position the cookie sends, made for that phone alone', async () => {
+    const res = await get('/pages/all-bar/all-bar', { cookie: 'theme=dark; lq_position=120.15_30.28' })
+    const replies = carried(res.body)
+    expect(Object.keys(replies)).toEqual([FIRST_PAGE, '/admin/bBar/public/hot', '/admin/bPlatformConfig/getConfig'])
+    expect(replies[FIRST_PAGE]).toEqual((await get(FIRST_PAGE)).json())
+    expect((replies[FIRST_PAGE] as { data: { records: unknown[] } }).data.records.length).toBeGreaterThan(0)
+    expect(res.headers['cache-control']).toBe(PRIVATE_PAGE)
+    expect(res.headers.vary).toBe('accept-encoding, cookie')
+  })
+
+  it.each([
+    ['no cookie', undefined],
+    ['an exponent', 'lq_position=1.2e2_30.28'],
+    ['a latitude out of range', 'lq_position=120.15_91'],
+    ['markup after the numbers', 'lq_position=120.15_30.28</script><script>alert(1)</script>'],
+    ['a third part', 'lq_position=120.15_30.28_1'],
+    ['words', 'lq_position=Infinity_NaN'],
+  ])('with %s carries the same page as everyone\'s, revalidated, and nothing of the cookie', async (_, cookie) => {
+    const res = await get('/pages/all-bar/all-bar', cookie ? { cookie } : {})
+    expect(Object.keys(carried(res.body))).toEqual(['/admin/bBar/public/hot', '/admin/bPlatformConfig/getConfig'])
+    expect(res.headers['cache-control']).toBe(REVALIDATE)
+    expect(res.headers.vary).toBe('accept-encoding, cookie')
+    expect(res.body).not.toMatch(/allBarList|alert|1\.2e2|Infinity/)
   })
 })
 

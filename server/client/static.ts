@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { BAR_LIST_ADDRESS, readPositionCookie } from '../../src/common/positionCookie'
 import { listFiles } from './precompress'
 import { screenPage } from './screens'
 
@@ -102,12 +103,19 @@ export function chooseEncoding(header: string | undefined, available: { br?: unk
   return undefined
 }
 
+/** Adds a request header to the ones a reply varies by, keeping those named already. */
+export function varyBy(reply: FastifyReply, header: string): void {
+  const vary = String(reply.getHeader('vary') ?? '')
+  if (!vary.toLowerCase().split(/\s*,\s*/).includes(header))
+    reply.header('vary', vary ? `${vary}, ${header}` : header)
+}
+
 function send(req: FastifyRequest, reply: FastifyReply, asset: Asset): FastifyReply {
   const encoding = chooseEncoding(req.headers['accept-encoding'], asset)
   const body = encoding ? asset[encoding]! : asset.identity
   reply.header('content-type', asset.type).header('cache-control', asset.cache).header('etag', body.etag)
   if (asset.br || asset.gzip)
-    reply.header('vary', 'accept-encoding')
+    varyBy(reply, 'accept-encoding')
   const match = req.headers['if-none-match']
   if (match && (match === '*' || match.split(',').some(t => t.trim().replace(/^W\//, '') === body.etag)))
     return reply.code(304).send()
@@ -117,14 +125,21 @@ function send(req: FastifyRequest, reply: FastifyReply, asset: Asset): FastifyRe
   return reply.send(req.method === 'HEAD' ? undefined : body.bytes)
 }
 
-/** Compresses a page made at run time, once per distinct page (they are few and small). */
-function pageAsset(html: string): Asset {
+/** A page made for the phone that asked (it carries a reply from its position): kept by no cache. */
+export const PRIVATE_PAGE = 'private, no-store'
+
+/**
+ * Compresses a page made at run time, once per distinct page (they are few and small); a private
+ * page, made for each request, at the quicker levels.
+ */
+function pageAsset(html: string, cache = REVALIDATE): Asset {
   const bytes = Buffer.from(html)
-  const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
-  const gz = gzipSync(bytes, { level: 9 })
+  const isShared = cache === REVALIDATE
+  const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: isShared ? 9 : 5 } })
+  const gz = gzipSync(bytes, { level: isShared ? 9 : 6 })
   return {
     type: TYPES['.html']!,
-    cache: REVALIDATE,
+    cache,
     identity: { bytes, etag: tag(bytes) },
     br: { bytes: br, etag: tag(bytes, '-br') },
     gzip: { bytes: gz, etag: tag(bytes, '-gzip') },
@@ -184,16 +199,19 @@ export async function clientRoutes(app: FastifyInstance, options: ClientOptions)
     .map(path => `\n    <link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="/${path}">`)
     .join('')
 
-  async function appPage(url: string): Promise<Asset> {
-    const { head, start } = await screenPage(app, manifest as Manifest, url, options.dataCalls ?? true)
+  async function appPage(url: string, position?: { x: number, y: number }): Promise<Asset> {
+    const { head, start, isPrivate } = await screenPage(app, manifest as Manifest, url, options.dataCalls ?? true, position)
     if (!head && !start)
       return page!
+    const html = () => template.replace('</head>', `${head}${fonts}</head>`).replace(START_MARK, start)
+    if (isPrivate)
+      return pageAsset(html(), PRIVATE_PAGE)
     const key = `${head}\n${start}`
     let asset = pages.get(key)
     if (!asset) {
       if (pages.size >= MAX_PAGES)
         pages.clear()
-      asset = pageAsset(template.replace('</head>', `${head}${fonts}</head>`).replace(START_MARK, start))
+      asset = pageAsset(html())
       pages.set(key, asset)
     }
     return asset
@@ -212,7 +230,12 @@ export async function clientRoutes(app: FastifyInstance, options: ClientOptions)
         return send(req, reply, asset)
       if (pathname.startsWith('/assets/') || extname(pathname))
         return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-      return send(req, reply, await appPage(req.url))
+      // the bar list's page is made from the position its phone sent, if it sent one
+      if (pathname !== BAR_LIST_ADDRESS)
+        return send(req, reply, await appPage(req.url))
+      varyBy(reply, 'accept-encoding')
+      varyBy(reply, 'cookie')
+      return send(req, reply, await appPage(req.url, readPositionCookie(req.headers.cookie)))
     },
   })
 }

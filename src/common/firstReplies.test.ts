@@ -78,4 +78,21 @@ describe('replies the page carries', () => {
       sent.mockRestore()
     }
   })
+
+  it('leaves nothing to ask ahead for a call the page carries, which then takes the page\'s reply', async () => {
+    const bars = { code: 0, msg: 'success', data: { records: [{ id: 3 }], pages: 1, total: 1 } }
+    carry({ '/admin/bBar/public/allBarList?x=120.15&y=30.28&current=1&size=10': bars })
+    const sent = vi.spyOn(globalThis, 'fetch')
+    try {
+      const client = new ApiClient(location.origin)
+      client.interceptor.request = requestRule
+      const query = { x: '120.15', y: '30.28', current: 1, size: 10 }
+      client.askAhead({ url: '/admin/bBar/public/allBarList', data: query, header: { auth: false } })
+      await expect(client.get('/admin/bBar/public/allBarList', query, { auth: false })).resolves.toEqual(bars)
+      expect(sent).not.toHaveBeenCalled()
+    }
+    finally {
+      sent.mockRestore()
+    }
+  })
 })

@@ -38,6 +38,22 @@ function read(doc: Document): Map<string, string> {
  * already, the address is another origin's, or the start is long over.
  */
 export function takeFirstReply(url: string, now = performance.now(), doc: Document = document): string | undefined {
+  const key = firstReplyKey(url, now, doc)
+  if (key === undefined)
+    return undefined
+  const body = replies!.get(key)
+  replies!.delete(key)
+  return body
+}
+
+/** Whether the page carries a reply for a GET of `url` that a call may still take (it is left there). */
+export function carriesFirstReply(url: string, now = performance.now(), doc: Document = document): boolean {
+  const key = firstReplyKey(url, now, doc)
+  return key !== undefined && replies!.has(key)
+}
+
+/** The key of `url` among the page's replies; undefined when none can stand for it. */
+function firstReplyKey(url: string, now: number, doc: Document): string | undefined {
   replies ??= read(doc)
   if (!replies.size)
     return undefined
@@ -45,19 +61,15 @@ export function takeFirstReply(url: string, now = performance.now(), doc: Docume
     replies.clear()
     return undefined
   }
-  let key: string
   try {
     const address = new URL(url, doc.baseURI)
     if (address.origin !== new URL(doc.baseURI).origin)
       return undefined
-    key = address.pathname + address.search
+    return address.pathname + address.search
   }
   catch {
     return undefined
   }
-  const body = replies.get(key)
-  replies.delete(key)
-  return body
 }
 
 /** Forgets what was read, so the next call reads the page again (tests). */

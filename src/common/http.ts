@@ -2,7 +2,7 @@ import type { HttpMethod, RequestError, TransportResponse } from './types'
 import { reportNoReply, reportReply } from '@/platform/network'
 import { toast } from '@/platform/ui'
 import { noteServerDate } from './clock'
-import { takeFirstReply } from './firstReplies'
+import { carriesFirstReply, takeFirstReply } from './firstReplies'
 
 /** Header values as callers write them; `auth: true` is an ordinary entry and is sent as the header "auth". */
 export type HeaderSet = Record<string, string | number | boolean | null | undefined>
@@ -285,7 +285,8 @@ export class ApiClient {
   askAhead(options: Omit<Call, 'method'>): void {
     const { config, url, headers, init } = this.prepare({ ...options, method: 'GET' })
     const key = aheadKey(url, headers)
-    if (askedAhead.has(key))
+    // the page carries the reply (the call of a page made for this phone): there is nothing to ask
+    if (askedAhead.has(key) || (!carriesToken(headers) && carriesFirstReply(url)))
       return
     const reply = send(url, init, config.timeout, config.quiet)
     reply.catch(() => {})

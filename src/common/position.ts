@@ -1,4 +1,6 @@
 import type { BarQuery } from './types'
+import { writePathCookie } from '@/platform/cookie'
+import { BAR_LIST_ADDRESS, POSITION_COOKIE, positionCookieValue } from './positionCookie'
 import { $utils, StorageKey } from './utils'
 
 /** The member's stored position as a bar query takes it; a coordinate that is missing is left out. */
@@ -17,4 +19,21 @@ export function storedPosition(): Pick<BarQuery, 'x' | 'y'> {
 export function storedCoordinates(): { x: number | string, y: number | string } | null {
   const { x, y } = storedPosition()
   return x === undefined || y === undefined ? null : { x, y }
+}
+
+/**
+ * Stores the position every bar list is measured from, and hands it to the bar list's page as a
+ * cookie of that address alone, so that the page comes with its first bars already in it.
+ */
+export function storePosition(longitude: number | string, latitude: number | string): void {
+  $utils.setStorage(StorageKey.longitude, longitude)
+  $utils.setStorage(StorageKey.latitude, latitude)
+  writePathCookie(POSITION_COOKIE, positionCookieValue(longitude, latitude), BAR_LIST_ADDRESS)
+}
+
+/** Hands a position stored before the page took it to the bar list's page as well (once per start). */
+export function keepPositionCookie(): void {
+  const position = storedCoordinates()
+  if (position)
+    writePathCookie(POSITION_COOKIE, positionCookieValue(position.x, position.y), BAR_LIST_ADDRESS)
 }

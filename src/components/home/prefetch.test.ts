@@ -3,10 +3,11 @@ import { delay, http, HttpResponse } from 'msw'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { api } from '@/common/api'
 import { installHttpRules } from '@/common/http.interceptor'
+import { firstBarPageQuery } from '@/common/positionCookie'
 import { $utils, StorageKey } from '@/common/utils'
 import { nextTask } from '@/platform/startup'
 import { answer, apiUrl, fail, ok, server } from '../../../tests/msw'
-import { arrivedCarousel, askScreenCallsAhead, bannersSettled, carouselList, earlyRecommendedBars, earlyRecommendedGoods, firstBarPageQuery, startHomeCalls, takeColdStart } from './prefetch'
+import { arrivedCarousel, askScreenCallsAhead, bannersSettled, carouselList, earlyRecommendedBars, earlyRecommendedGoods, startHomeCalls, takeColdStart } from './prefetch'
 
 const BANNERS = [{ id: 1, picUrl: '', type: 1, barContentId: 3, goodsContentId: null, url: null, copywriting: null }]
 

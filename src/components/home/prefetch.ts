@@ -1,7 +1,8 @@
 import type { Bar, BarQuery, Carousel, Goods, Page } from '@/common/types'
 import { api } from '@/common/api'
 import { http } from '@/common/http'
-import { storedCoordinates } from '@/common/position'
+import { keepPositionCookie, storedCoordinates } from '@/common/position'
+import { BAR_LIST_ADDRESS, firstBarPageQuery } from '@/common/positionCookie'
 import { $utils } from '@/common/utils'
 
 /** Addresses the home tab opens on. */
@@ -65,18 +66,14 @@ export function startHomeCalls(pathname: string): void {
   })
 }
 
-/** The bar list tab's first page from the stored position, as the tab asks it. */
-export function firstBarPageQuery(position: { x: number | string, y: number | string }): Record<string, string | number> {
-  return { x: String(position.x), y: String(position.y), current: 1, size: 10 }
-}
-
 /**
  * Called at start-up with the address the app opens on: the first calls of the screen there that
  * the page cannot carry (they depend on the phone: its stored position, the member signed in) are
  * asked now, while the screen's code is still on its way; the screen's own call takes the reply.
  */
 export function askScreenCallsAhead(pathname: string): void {
-  if (pathname === '/pages/all-bar/all-bar') {
+  keepPositionCookie()
+  if (pathname === BAR_LIST_ADDRESS) {
     const position = storedCoordinates()
     if (position)
       http.askAhead({ url: '/admin/bBar/public/allBarList', data: firstBarPageQuery(position), header: { auth: false } })

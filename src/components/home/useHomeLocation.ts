@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { storePosition } from '@/common/position'
 import { $utils, StorageKey } from '@/common/utils'
 import { getLocation } from '@/platform/location'
 
@@ -21,8 +22,7 @@ export function useHomeLocation(state: { poTips: string }, onLocated: (longitude
       const city = located.address?.city ?? ''
       // the position still serves the lists when the geocoder could not name the place
       state.poTips = city ? city + (located.address?.district ?? '') : '当前位置'
-      $utils.setStorage(StorageKey.longitude, located.longitude)
-      $utils.setStorage(StorageKey.latitude, located.latitude)
+      storePosition(located.longitude, located.latitude)
       $utils.setStorage(StorageKey.poTips, state.poTips)
       onLocated(located.longitude, located.latitude)
     }
