@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { bookingPoints, INVITE_POINTS, isVip, WELCOME_POINTS } from '../lib/rules'
 import { hashPassword } from '../lib/secure'
 import { addDays, atClock, dayText, parseTimeText, timeText } from '../lib/time'
-import { GOODS_VIEWS } from '../media/products'
+import { GOODS_VIEWS, lookOptions } from '../media/products'
 
 type DB = Database.Database
 
@@ -264,13 +264,16 @@ export function seed(db: DB, now: Date) {
     let combos: string[][] = [[]]
     for (const [, values] of g.specs)
       combos = combos.flatMap(c => values.map(v => [...c, v]))
+    // a combination's picture shows the goods in its colour where the goods is sold in colours
+    const looks = lookOptions(g.name, g.specs)
+    const lookSpec = g.specs.findIndex(([, values]) => values === looks)
     combos.forEach((values, k) => {
       const step = values.reduce((s, v, n) => s + g.specs[n][1].indexOf(v), 0)
       insert('goods_sku', {
         goods_id: id,
         value_key: values.join(','),
         price: g.integral + step * Math.round(g.integral * 0.4),
-        image: media(`goods-${id}`),
+        image: media(lookSpec < 0 ? `goods-${id}` : `goods-${id}-o${looks.indexOf(values[lookSpec]!) + 1}`),
         stock: g.stock === 0 ? 0 : Math.max(1, g.stock - k * 3),
         enable: k === 3 && i === 0 ? 0 : 1,
         sort: k,

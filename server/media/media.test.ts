@@ -205,6 +205,26 @@ describe('seed pictures', () => {
     }
   })
 
+  it('shows each combination of a goods sold in colours in its colour, the first as the cover shows it', async () => {
+    const db = h.app.ctx.db
+    const skus = db.prepare('SELECT goods_id AS goodsId, value_key AS valueKey, image FROM goods_sku ORDER BY goods_id, sort').all() as { goodsId: number, valueKey: string, image: string }[]
+    const body = async (url: string) => (await get(url.replace(/\.webp$/, '.svg'))).body
+    // 不锈钢调酒器套装: 银色, 玫瑰金, 黑色 — three pictures, one per colour, the silver one the cover's
+    const shaker = GOODS.findIndex(goods => goods.name === '不锈钢调酒器套装') + 1
+    const pictures = skus.filter(sku => sku.goodsId === shaker)
+    expect(pictures.map(sku => [sku.valueKey, sku.image])).toEqual([
+      ['银色', `/media/seed/goods-${shaker}-o1.webp`],
+      ['玫瑰金', `/media/seed/goods-${shaker}-o2.webp`],
+      ['黑色', `/media/seed/goods-${shaker}-o3.webp`],
+    ])
+    const drawn = await Promise.all(pictures.map(sku => body(sku.image)))
+    expect(new Set(drawn).size).toBe(3)
+    expect(drawn[0]).toBe(await body(`/media/seed/goods-${shaker}.webp`))
+    // a goods whose options do not change its look keeps its cover for every combination
+    const beer = skus.filter(sku => sku.goodsId === 1)
+    expect(new Set(beer.map(sku => sku.image))).toEqual(new Set(['/media/seed/goods-1.webp']))
+  })
+
   it.each([
     ['br', (body: Buffer) => brotliDecompressSync(body).toString()],
     ['gzip, deflate', (body: Buffer) => gunzipSync(body).toString()],
@@ -216,7 +236,7 @@ describe('seed pictures', () => {
     expect(unpack(res.rawPayload)).toBe(plain)
   })
 
-  it.each(['bar-1-4', 'bar-1-0', 'bar-999', 'goods-0', 'goods-1-5', 'goods-1-0', 'banner-9', 'banner-1-1', 'prize-9', 'poster-1', 'bar-1.png', 'bar-1.webp.svg'])('answers 404 for %s', async (name) => {
+  it.each(['bar-1-4', 'bar-1-0', 'bar-999', 'goods-0', 'goods-1-5', 'goods-1-0', 'goods-10-o0', 'goods-10-o4', 'goods-1-o1', 'bar-1-o1', 'banner-9', 'banner-1-1', 'prize-9', 'poster-1', 'bar-1.png', 'bar-1.webp.svg'])('answers 404 for %s', async (name) => {
     for (const file of name.includes('.') ? [name] : [`${name}.svg`, `${name}.webp`])
       expect((await get(`/media/seed/${file}`)).statusCode, file).toBe(404)
   })

@@ -406,6 +406,36 @@ const FINISHES: Partial<Record<Form, Hsl[]>> = {
   opener: [[40, 60, 50], [26, 45, 36]],
 }
 
+/** The colours a goods is sold in, by the option's own name: what the chooser's picture shows for it. */
+const OPTION_COLOURS: Record<string, Hsl> = {
+  银色: [210, 7, 68],
+  玫瑰金: [12, 40, 64],
+  黑色: [220, 7, 18],
+  雪松: [150, 18, 34],
+  白茶: [40, 30, 84],
+  无花果: [330, 30, 36],
+  燕麦: [38, 28, 70],
+  墨绿: [160, 30, 28],
+  胡桃木: [26, 48, 34],
+  白橡木: [36, 30, 64],
+  夜空黑: [220, 10, 16],
+  薄荷绿: [150, 30, 62],
+  暖白: [44, 70, 78],
+  琥珀: [30, 85, 52],
+  米白: [40, 30, 88],
+  黄铜: [40, 60, 50],
+}
+
+/**
+ * The options of a goods that change how it looks (its colours, woods or scents), in the order the
+ * chooser lists them; empty when the goods looks the same whatever is chosen.
+ */
+export function lookOptions(name: string, specs: Array<[string, string[]]>): string[] {
+  if (!FINISHES[formOf(name)])
+    return []
+  return specs.find(([, values]) => values.every(value => OPTION_COLOURS[value]))?.[1] ?? []
+}
+
 /** Forms that are low or wide are drawn larger, so every goods fills its square alike. */
 const LARGER: Partial<Record<Form, number>> = { beerbox: 1.2, giftbox: 1.2, trio: 1.15, tumblers: 1.3, icemold: 1.2, pillow: 1.1, turntable: 1.15, opener: 1.2, candle: 1.25, lamp: 1.3, headphones: 1.15, pouch: 1.1 }
 
@@ -415,6 +445,10 @@ export interface GoodsLook {
   name: string
   /** index into the seed's brands */
   brand: number
+  /** the options that change its look (lookOptions), if any */
+  options?: string[]
+  /** which of them is drawn (0: the first, which the cover and the gallery show) */
+  option?: number
 }
 
 /** Which form a goods name is drawn as. */
@@ -475,7 +509,9 @@ function drawGoods(x: Ctx, goods: GoodsLook, cx: number, base: number, s: number
 function context(defs: Defs, goods: GoodsLook, rng: Rng): Ctx {
   const brand = BRANDS[goods.brand] ?? BRANDS[0]!
   const finishes = FINISHES[formOf(goods.name)]
-  return { defs, rng, brand, finish: finishes ? finishes[goods.id % finishes.length]! : brand.main, art: artOf(goods.name) }
+  // a goods sold in colours is drawn in the chosen one; the cover shows the first the chooser offers
+  const chosen = OPTION_COLOURS[goods.options?.[goods.option ?? 0] ?? '']
+  return { defs, rng, brand, finish: chosen ?? (finishes ? finishes[goods.id % finishes.length]! : brand.main), art: artOf(goods.name) }
 }
 
 /** The goods alone, standing on `base` at cx, about s tall, drawn into a picture of another's. */

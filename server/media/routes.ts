@@ -71,7 +71,7 @@ export async function mediaRoutes(app: FastifyInstance) {
   // the seed's records name the WebP; the SVG stays served for records written before it
   app.get('/media/seed/:file', async (req, reply) => {
     const { file } = req.params as { file: string }
-    const m = /^([a-z]+-\d+(?:-\d+)?)\.(svg|webp)$/.exec(file)
+    const m = /^([a-z]+-\d+(?:-o?\d+)?)\.(svg|webp)$/.exec(file)
     const picture = m ? drawn(m[1]!, () => seedPicture(m[1]!)) : null
     if (!picture)
       return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })

@@ -1,6 +1,6 @@
 import { BARS, GOODS } from '../db/seed'
 import { avatarPicture, bannerPicture, prizePicture } from './campaigns'
-import { GOODS_VIEWS, goodsPicture } from './products'
+import { GOODS_VIEWS, goodsPicture, lookOptions } from './products'
 import { barPicture } from './scenes'
 
 export { posterPicture } from './campaigns'
@@ -10,6 +10,16 @@ export { posterPicture } from './campaigns'
 
 /** The drawing for /media/seed/<name>.svg (and its .webp), or null for an unknown name. */
 export function seedPicture(name: string): string | null {
+  // a goods in one of the colours it is sold in: goods-<id>-o<n>, the n-th colour the chooser offers
+  const option = /^goods-(\d+)-o(\d+)$/.exec(name)
+  if (option) {
+    const goods = GOODS[Number(option[1]) - 1]
+    const options = goods ? lookOptions(goods.name, goods.specs) : []
+    const index = Number(option[2]) - 1
+    return goods && index >= 0 && index < options.length
+      ? goodsPicture({ id: Number(option[1]), name: goods.name, brand: goods.brand, options, option: index }, 1)
+      : null
+  }
   const m = /^([a-z]+)-(\d+)(?:-(\d+))?$/.exec(name)
   if (!m)
     return null
@@ -29,7 +39,7 @@ export function seedPicture(name: string): string | null {
     }
     case 'goods': {
       const goods = GOODS[id - 1]
-      return goods ? goodsPicture({ id, name: goods.name, brand: goods.brand }, variant) : null
+      return goods ? goodsPicture({ id, name: goods.name, brand: goods.brand, options: lookOptions(goods.name, goods.specs) }, variant) : null
     }
     case 'banner':
       return m[3] === undefined ? bannerPicture(id) : null
