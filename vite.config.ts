@@ -6,8 +6,9 @@ import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig, loadEnv } from 'vite'
+import { build, defineConfig, loadEnv } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { FIRST_DIR } from './server/client/first.ts'
 import { precompressDir } from './server/client/precompress.ts'
 
 const isTest = Boolean(process.env.VITEST)
@@ -103,7 +104,7 @@ function precompressBuild(): Plugin {
       outDir = isAbsolute(config.build.outDir) ? config.build.outDir : join(config.root, config.build.outDir)
     },
     // after every other plugin has written its files (the service worker comes last)
-    closeBundle: { order: 'post', sequential: true, handler: () => void precompressDir(outDir) },
+    closeBundle: { order: 'post', sequential: true, handler: () => void precompressDir(outDir, [FIRST_DIR]) },
   }
 }
 
@@ -129,9 +130,75 @@ function compileHints(): Plugin {
   }
 }
 
-export default defineConfig({
+/** The server's drawing of the first screens: its entry, and its folder inside the client's build. */
+const FIRST_ENTRY = 'src/first/render.ts'
+
+/**
+ * The drawing's styles as one file, `first.css`: those of the pieces its entry imports (its chunk
+ * and the chunks it imports statically), not those of the screens its modules could load later.
+ */
+function firstScreensStyles(): Plugin {
+  return {
+    name: 'first-screens-styles',
+    apply: (_config, env) => env.command === 'build' && Boolean(env.isSsrBuild),
+    generateBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).filter(item => item.type === 'chunk').map(chunk => [chunk.fileName, chunk]))
+      const styles = new Set<string>()
+      const seen = new Set<string>()
+      const visit = (fileName: string) => {
+        const chunk = chunks.get(fileName)
+        if (!chunk || seen.has(fileName))
+          return
+        seen.add(fileName)
+        for (const style of chunk.viteMetadata?.importedCss ?? []) styles.add(style)
+        chunk.imports.forEach(visit)
+      }
+      for (const chunk of chunks.values()) {
+        if (chunk.isEntry)
+          visit(chunk.fileName)
+      }
+      const source = [...styles].map((style) => {
+        const asset = bundle[style]
+        return asset?.type === 'asset' ? String(asset.source) : ''
+      }).join('\n')
+      this.emitFile({ type: 'asset', fileName: 'first.css', source })
+    },
+  }
+}
+
+/**
+ * Every client build also builds the server's drawing of the first screens (Vue's server
+ * renderer over the screens' own components) into `first/` of the same folder; the server draws
+ * a page's first screenful with it and inlines its styles (server/client/first.ts).
+ */
+function firstScreensBuild(): Plugin {
+  let outDir = ''
+  let mode = ''
+  return {
+    name: 'first-screens-build',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    configResolved(config) {
+      outDir = isAbsolute(config.build.outDir) ? config.build.outDir : join(config.root, config.build.outDir)
+      mode = config.mode
+    },
+    // before the build's files are compressed; the drawing's own are left as they are
+    closeBundle: {
+      sequential: true,
+      handler: async () => {
+        await build({
+          configFile: fileURLToPath(import.meta.url),
+          mode,
+          logLevel: 'warn',
+          build: { ssr: FIRST_ENTRY, outDir: join(outDir, FIRST_DIR), emptyOutDir: true, copyPublicDir: false },
+        })
+      },
+    },
+  }
+}
+
+export default defineConfig(({ isSsrBuild }) => ({
   plugins: [
-    compileHints(),
+    isSsrBuild ? firstScreensStyles() : compileHints(),
     envExampleDefaults(),
     selfHostedKitFonts(),
     deferredEntryStyles(),
@@ -149,11 +216,11 @@ export default defineConfig({
         VantResolver(),
         name => name === 'PagingList' ? { name: 'default', from: '@/components/PagingList.vue' } : undefined,
       ],
-      dts: isTest ? false : 'src/components.d.ts',
+      dts: isTest || isSsrBuild ? false : 'src/components.d.ts',
     }),
     // Installable app: the shell and every screen's chunk are precached so the frame opens offline.
     // Registration happens in src/platform/network.ts (a module, so no inline script is needed).
-    isTest
+    isTest || isSsrBuild
       ? undefined
       : VitePWA({
           injectRegister: false,
@@ -178,6 +245,8 @@ export default defineConfig({
           },
           workbox: {
             globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,wav}'],
+            // the server's drawing of the first screens is no file of the app's
+            globIgnores: [`${FIRST_DIR}/**`],
             navigateFallback: 'index.html',
             // API replies and member data never come from the cache
             navigateFallbackDenylist: [/^\/(?:admin|auth|media|sandbox)(?:\/|$)/],
@@ -189,33 +258,44 @@ export default defineConfig({
             maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           },
         }),
-    isTest ? undefined : precompressBuild(),
+    isTest || isSsrBuild ? undefined : firstScreensBuild(),
+    isTest || isSsrBuild ? undefined : precompressBuild(),
   ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
-  build: {
-    target: 'es2022',
-    // the server reads it to preload, with the page, the code of the screen an address opens
-    manifest: true,
-    // every browser the target admits preloads modules itself
-    modulePreload: { polyfill: false },
-    chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      preserveEntrySignatures: false,
-      output: {
-        strictExecutionOrder: true,
-        // tiny shared pieces (a kit part's style hook, a helper) go into the chunks that use them
-        // instead of costing a request each
-        codeSplitting: { inlineChunks: { maxSize: 16384 } },
+  // the drawing is one file that runs wherever the build is put (the kit's style modules import
+  // stylesheets, which only a bundle can take)
+  ssr: { noExternal: true },
+  build: isSsrBuild
+    ? {
+        target: 'node20',
+        // the drawing's styles are emitted, for the server to inline in the page (first.css)
+        ssrEmitAssets: true,
+        cssMinify: true,
+      }
+    : {
+        target: 'es2022',
+        // the server reads it to preload, with the page, the code of the screen an address opens
+        manifest: true,
+        // every browser the target admits preloads modules itself
+        modulePreload: { polyfill: false },
+        chunkSizeWarningLimit: 600,
+        rolldownOptions: {
+          preserveEntrySignatures: false,
+          output: {
+            strictExecutionOrder: true,
+            // tiny shared pieces (a kit part's style hook, a helper) go into the chunks that use them
+            // instead of costing a request each
+            codeSplitting: { inlineChunks: { maxSize: 16384 } },
+          },
+        },
       },
-    },
-  },
   server: {
     port: 5173,
     // `npm run dev` talks to a dev API server started with `npm run serve`
     proxy: Object.fromEntries(['/admin', '/auth', '/sandbox', '/media'].map(prefix => [prefix, 'http://127.0.0.1:8080'])),
   },
-})
+}))

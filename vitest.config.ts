@@ -19,7 +19,7 @@ const CLOCK_TESTS = {
   ],
 }
 
-export default mergeConfig(viteConfig, defineConfig({
+export default defineConfig(env => mergeConfig(viteConfig(env), defineConfig({
   test: {
     // the kit's modules import their own stylesheets, which only the transform pipeline can load
     server: { deps: { inline: ['vant'] } },
@@ -79,4 +79,4 @@ export default mergeConfig(viteConfig, defineConfig({
       },
     ],
   },
-}))
+})))

@@ -8,7 +8,7 @@ import { askScreenCallsAhead, bannersSettled, startHomeCalls } from './component
 import { registerSharedComponents } from './components/registerShared'
 import { startNavigation } from './platform/navigation'
 import { registerServiceWorker } from './platform/network'
-import { drawHeldScreens, holdMeasuredPieces, holdScreens, nextTask, releaseMeasuredPieces, startSettled } from './platform/startup'
+import { drawHeldScreens, holdMeasuredPieces, holdScreens, keepDrawnTaps, nextTask, releaseMeasuredPieces, startSettled } from './platform/startup'
 import { applyAppStyles } from './platform/styles'
 // The kit's base layer (variables, resets) before any screen, and its icon classes for the whole
 // app (icons are drawn as plain elements in them, without the kit's component); the toast and
@@ -24,6 +24,9 @@ import './theme.css'
 const BANNER_WAIT_MS = 150
 
 async function start(): Promise<void> {
+  const host = document.querySelector('#app')!
+  const startScreen = host.firstElementChild
+  keepDrawnTaps(startScreen)
   const app = createApp(App)
   // $utils comes first: the HTTP rules read the bearer token through it.
   installUtils(app)
@@ -50,9 +53,8 @@ async function start(): Promise<void> {
   await Promise.all([navigated, bannersSettled(BANNER_WAIT_MS), styled])
   // The shell mounts beside the start screen, which stays over it (untouched, so its picture
   // stays the one painted) until the frame that shows the first screen; that screen is drawn in
-  // the next task.
-  const host = document.querySelector('#app')!
-  const startScreen = host.firstElementChild
+  // the next task. A start screen that carries the server's drawing of the first screen stays
+  // until the app's screen shows the same.
   const root = document.createElement('div')
   root.className = 'app-root'
   host.prepend(root)
@@ -61,7 +63,7 @@ async function start(): Promise<void> {
   app.mount(root)
   await nextTask()
   drawHeldScreens()
-  releaseMeasuredPieces(startScreen)
+  releaseMeasuredPieces(startScreen, root)
   // the worker's precache downloads every screen: it starts once the first screen's content is on screen
   void startSettled(requestsUnderWay).then(registerServiceWorker)
 }

@@ -26,13 +26,13 @@ export function compressBoth(raw: Buffer): { br: Buffer, gz: Buffer } {
 
 /**
  * Writes `name.br` and `name.gz` beside every compressible file of a build that gains from it,
- * so the server sends the smallest form without compressing on each request. Answers the
- * number of files compressed.
+ * so the server sends the smallest form without compressing on each request; folders named in
+ * `skip` (files the server reads, not sends) are left out. Answers the number of files compressed.
  */
-export function precompressDir(dir: string): number {
+export function precompressDir(dir: string, skip: string[] = []): number {
   let count = 0
   for (const path of listFiles(dir)) {
-    if (!COMPRESSIBLE.has(extname(path)) || path.startsWith('.'))
+    if (!COMPRESSIBLE.has(extname(path)) || path.startsWith('.') || skip.some(folder => path.startsWith(`${folder}/`)))
       continue
     const file = join(dir, path)
     if (statSync(file).size < MIN_BYTES)

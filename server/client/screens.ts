@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { DrawFirst } from './first'
 import { FIRST_REPLIES_ID } from '../../src/common/firstReplies'
 import { firstBarPageQuery } from '../../src/common/positionCookie'
 
@@ -18,6 +19,8 @@ export const HOME_SCREEN = 'pages/index/index'
 /** One call a screen makes as soon as it opens, and the picture of its reply that the screen shows first. */
 export interface FirstCall {
   url: string
+  /** the name the server's drawing of the screen reads the reply's data by */
+  name?: string
   /** the largest picture the reply puts in the first screenful */
   picture?: (data: unknown) => unknown
 }
@@ -31,7 +34,7 @@ function firstPicture(data: unknown): unknown {
   return firstOf(record?.propaganda) ?? firstOf(record?.cover)
 }
 
-const CONFIG_CALL: FirstCall = { url: '/admin/bPlatformConfig/getConfig' }
+const CONFIG_CALL: FirstCall = { url: '/admin/bPlatformConfig/getConfig', name: 'config' }
 
 /** The phone's stored position, when its request carried it (the bar list's page only). */
 export interface PagePosition {
@@ -52,14 +55,14 @@ export function firstBarPageUrl(position: PagePosition): string {
  */
 export const FIRST_CALLS: Record<string, (query: URLSearchParams, position?: PagePosition) => FirstCall[]> = {
   [HOME_SCREEN]: () => [
-    { url: '/admin/bCarousel/public/list?place=1', picture: firstBanner },
-    { url: '/admin/bBar/public/allBarList?goodsRecommend=1' },
-    { url: '/admin/bGoods/public/getMallList?goodsRecommend=1' },
+    { url: '/admin/bCarousel/public/list?place=1', name: 'banners', picture: firstBanner },
+    { url: '/admin/bBar/public/allBarList?goodsRecommend=1', name: 'bars' },
+    { url: '/admin/bGoods/public/getMallList?goodsRecommend=1', name: 'goods' },
     CONFIG_CALL,
   ],
   'pages/points-mall/points-mall': () => [
-    { url: '/admin/bCarousel/public/list?place=2', picture: firstBanner },
-    { url: '/admin/bGoods/public/getMallList?goodsRecommend=1' },
+    { url: '/admin/bCarousel/public/list?place=2', name: 'banners', picture: firstBanner },
+    { url: '/admin/bGoods/public/getMallList?goodsRecommend=1', name: 'goods' },
   ],
   // whether the tab shows its lottery card: with the page, the card's room is decided sooner
   'pages/my/my': () => [
@@ -67,17 +70,17 @@ export const FIRST_CALLS: Record<string, (query: URLSearchParams, position?: Pag
   ],
   // the first page measured from the phone's position, which only that phone's request carries
   'pages/all-bar/all-bar': (_, position) => [
-    ...(position ? [{ url: firstBarPageUrl(position) }] : []),
-    { url: '/admin/bBar/public/hot' },
+    ...(position ? [{ url: firstBarPageUrl(position), name: 'bars' }] : []),
+    { url: '/admin/bBar/public/hot', name: 'hot' },
     CONFIG_CALL,
   ],
   'pages/details/bar-detail': (query) => {
     const id = query.get('id')
-    return id ? [{ url: `/admin/bBar/public/getDetail/${encodeURIComponent(id)}`, picture: firstPicture }, CONFIG_CALL] : [CONFIG_CALL]
+    return id ? [{ url: `/admin/bBar/public/getDetail/${encodeURIComponent(id)}`, name: 'bar', picture: firstPicture }, CONFIG_CALL] : [CONFIG_CALL]
   },
   'pages/details/goods-detail': (query) => {
     const id = query.get('id')
-    return id ? [{ url: `/admin/bGoods/public/getDetail/${encodeURIComponent(id)}`, picture: firstPicture }] : []
+    return id ? [{ url: `/admin/bGoods/public/getDetail/${encodeURIComponent(id)}`, name: 'goods', picture: firstPicture }] : []
   },
 }
 
@@ -151,10 +154,23 @@ async function firstReply(app: FastifyInstance, url: string): Promise<{ code: nu
 export interface ScreenPage {
   /** head lines: the screen's chunks and styles, its first replies (or, failing one, its call preloaded) */
   head: string
-  /** the start screen's copy of that picture, drawn where the screen will draw it */
+  /**
+   * what the start screen shows: the screen's first screenful drawn by the server, or else the
+   * start screen's copy of that picture, drawn where the screen will draw it
+   */
   start: string
   /** it carries a reply made for the phone that asked (its position): never kept, never shared */
   isPrivate?: boolean
+}
+
+/** A drawing of the first screenful; a failed one leaves the page as it was. */
+async function drawn(draw: DrawFirst | undefined, screen: string, data: Record<string, unknown>): Promise<string | undefined> {
+  try {
+    return await draw?.(screen, data)
+  }
+  catch {
+    return undefined
+  }
 }
 
 /**
@@ -163,11 +179,13 @@ export interface ScreenPage {
  * calls, written into the page as the API gives them now (the client takes them instead of
  * asking; a call that did not answer is preloaded instead), and the largest picture of those
  * replies, which the start screen already shows at the place the screen draws it (index.html
- * styles it per screen), so the largest paint does not wait for the app's code. Empty for an
- * address the build has no screen for. `dataCalls` false leaves the data out (the client then
- * talks to an API on another origin).
+ * styles it per screen), so the largest paint does not wait for the app's code. With `draw`
+ * (the build's drawing of the first screens), a screen that has a drawing is drawn from those
+ * replies into the start screen instead, the member reads it before the app's code has come, and
+ * the app takes over (src/platform/startup.ts). Empty for an address the build has no screen
+ * for. `dataCalls` false leaves the data out (the client then talks to an API on another origin).
  */
-export async function screenPage(app: FastifyInstance, manifest: Manifest, url: string, dataCalls = true, position?: PagePosition): Promise<ScreenPage> {
+export async function screenPage(app: FastifyInstance, manifest: Manifest, url: string, dataCalls = true, position?: PagePosition, draw?: DrawFirst): Promise<ScreenPage> {
   const q = url.indexOf('?')
   const screen = screenOf(q === -1 ? url : url.slice(0, q))
   const query = new URLSearchParams(q === -1 ? '' : url.slice(q + 1))
@@ -185,6 +203,7 @@ export async function screenPage(app: FastifyInstance, manifest: Manifest, url: 
   const isPrivate = Boolean(position) && calls.length > (FIRST_CALLS[screen]?.(query).length ?? 0)
   const answers = await Promise.all(calls.map(call => firstReply(app, call.url)))
   const replies: Record<string, unknown> = {}
+  const data: Record<string, unknown> = {}
   calls.forEach((call, i) => {
     const body = answers[i]
     if (!body) {
@@ -192,11 +211,16 @@ export async function screenPage(app: FastifyInstance, manifest: Manifest, url: 
       return
     }
     replies[call.url] = body
+    if (call.name)
+      data[call.name] = body.data
     if (call.picture && !picture)
       picture = pictureAddress(call.picture(body.data))
   })
   if (Object.keys(replies).length)
     lines.push(repliesBlock(replies))
+  const drawing = dataCalls ? await drawn(draw, screen, data) : undefined
+  if (drawing)
+    return { head: lines.join('\n    '), start: drawing, isPrivate }
   if (!picture)
     return { head: lines.join('\n    '), start: '', isPrivate }
   return {

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { BAR_LIST_ADDRESS, readPositionCookie } from '../../src/common/positionCookie'
+import { FIRST_DIR, loadFirstScreens } from './first'
 import { listFiles } from './precompress'
 import { screenPage } from './screens'
 
@@ -167,6 +168,8 @@ export interface ClientOptions {
   dist: string
   /** Preload each screen's first data calls with its page: only when the client talks to this server (default true). */
   dataCalls?: boolean
+  /** Draw the first screenful of the screens that have a drawing, when the build has one (default true). */
+  drawFirst?: boolean
 }
 
 /**
@@ -178,7 +181,8 @@ export interface ClientOptions {
  */
 export async function clientRoutes(app: FastifyInstance, options: ClientOptions): Promise<void> {
   const { dist } = options
-  const listed = listFiles(dist).filter(path => !path.startsWith('.'))
+  // the server's drawing of the first screens is the server's, not a file it serves
+  const listed = listFiles(dist).filter(path => !path.startsWith('.') && !path.startsWith(`${FIRST_DIR}/`))
   const files = new Set(listed)
   const assets = new Map<string, Asset>()
   for (const path of listed) {
@@ -192,6 +196,7 @@ export async function clientRoutes(app: FastifyInstance, options: ClientOptions)
   const manifestFile = join(dist, '.vite/manifest.json')
   const manifest = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, unknown> : {}
   const pages = new Map<string, Asset>()
+  const draw = options.drawFirst === false ? undefined : await loadFirstScreens(dist)
   // The kit's icon font, asked with the page: every screen draws icons (the tab bar at least), and
   // asked only with the first icon drawn it came a round trip late. At a low priority it waits for
   // the code and styles that draw the screen, instead of taking one of the six connections from them.
@@ -200,7 +205,7 @@ export async function clientRoutes(app: FastifyInstance, options: ClientOptions)
     .join('')
 
   async function appPage(url: string, position?: { x: number, y: number }): Promise<Asset> {
-    const { head, start, isPrivate } = await screenPage(app, manifest as Manifest, url, options.dataCalls ?? true, position)
+    const { head, start, isPrivate } = await screenPage(app, manifest as Manifest, url, options.dataCalls ?? true, position, draw)
     if (!head && !start)
       return page!
     const html = () => template.replace('</head>', `${head}${fonts}</head>`).replace(START_MARK, start)

@@ -2,7 +2,7 @@ import type { Component, VNode } from 'vue'
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { drawHeldScreens, holdMeasuredPieces, holdScreens, releaseMeasuredPieces, START_SETTLE_MAX_MS, startSettled, useDrawnLater, useMeasuredPiece, useScreenDrawn } from './startup'
+import { drawHeldScreens, holdMeasuredPieces, holdScreens, releaseMeasuredPieces, START_SETTLE_MAX_MS, startSettled, TAKEOVER_MAX_MS, useDrawnLater, useMeasuredPiece, useScreenDrawn } from './startup'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -69,6 +69,51 @@ describe('start-up screens drawn after the shell', () => {
     expect([list.value, startScreen.isConnected]).toEqual([true, false])
     // screens opened once the app is up are drawn at once
     expect(useScreenDrawn().value).toBe(true)
+  })
+})
+
+describe('the app taking over from the server\'s drawing of the first screen', () => {
+  /** A start screen carrying a drawing whose content is named for timing, and the app's root beside it. */
+  function drawnStart() {
+    const startScreen = document.createElement('div')
+    startScreen.innerHTML = '<div data-first-frame><h3 elementtiming="home-recommended">湖畔</h3></div>'
+    const root = document.createElement('div')
+    root.innerHTML = '<section class="page-layer"><div class="home"></div></section>'
+    document.body.append(root, startScreen)
+    return { startScreen, root }
+  }
+
+  const frames = async (count: number) => {
+    for (let i = 0; i < count; i++)
+      await new Promise(resolve => requestAnimationFrame(resolve))
+  }
+
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('keeps the drawing over the app until the app\'s screen shows what it shows, then drops it', async () => {
+    const { startScreen, root } = drawnStart()
+    holdMeasuredPieces()
+    releaseMeasuredPieces(startScreen, root)
+    await frames(4)
+    expect(startScreen.isConnected).toBe(true)
+
+    root.querySelector('.home')!.innerHTML = '<h3 elementtiming="home-recommended">湖畔</h3>'
+    await vi.waitFor(() => expect(startScreen.isConnected).toBe(false))
+  })
+
+  it('drops the drawing after the longest wait when the app never shows the same', async () => {
+    const { startScreen, root } = drawnStart()
+    let now = 1000
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
+    holdMeasuredPieces()
+    releaseMeasuredPieces(startScreen, root)
+    await frames(3)
+    expect(startScreen.isConnected).toBe(true)
+
+    now += TAKEOVER_MAX_MS
+    await vi.waitFor(() => expect(startScreen.isConnected).toBe(false))
   })
 })
 

@@ -74,19 +74,140 @@ function drawNext(): void {
   for (const done of partsDrawn.splice(0)) done()
 }
 
+/** The longest the server's drawing of the first screen stays over the app once the app's screen is drawn. */
+export const TAKEOVER_MAX_MS = 3000
+
+/** Where a tap on the server's drawing landed, before the app could answer it. */
+let drawnTap: { x: number, y: number } | undefined
+
+/** The server's drawing of the first screen in the start screen, if the page has one. */
+function drawingIn(startScreen?: Element | null): HTMLElement | null {
+  return startScreen?.querySelector<HTMLElement>('[data-first-frame]') ?? null
+}
+
+/**
+ * Start-up calls this as soon as it runs: a tap on the server's drawing of the first screen
+ * (which has no handlers of its own) is kept, and once the app has taken over, the control now
+ * under that spot gets it.
+ */
+export function keepDrawnTaps(startScreen?: Element | null): void {
+  const drawing = drawingIn(startScreen)
+  drawing?.addEventListener('click', (event) => {
+    event.preventDefault()
+    drawnTap = { x: event.clientX, y: event.clientY }
+  })
+}
+
+function frame(): Promise<void> {
+  return new Promise(resolve => requestAnimationFrame(() => resolve()))
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, Math.max(0, ms)))
+}
+
+/** A piece of a screen in the window, by what it is (its timing name, picture or the drawing's own selector) and its turn among those. */
+type Pieces = Map<string, DOMRect>
+
+/** The pieces of `scope` in the window: what is named for timing, the pictures, and what the drawing lists in `data-first-pieces`. */
+function piecesIn(scope: Element, extra: string[]): Pieces {
+  const pieces: Pieces = new Map()
+  const add = (kind: string, elements: Iterable<Element>) => {
+    let turn = 0
+    for (const element of elements) {
+      const box = element.getBoundingClientRect()
+      if (box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth)
+        pieces.set(`${kind} ${turn++}`, box)
+    }
+  }
+  const named = new Map<string, Element[]>()
+  for (const element of scope.querySelectorAll('[elementtiming], img')) {
+    const kind = element.getAttribute('elementtiming') ?? `img ${element.getAttribute('src')}`
+    named.set(kind, [...named.get(kind) ?? [], element])
+  }
+  for (const [kind, elements] of named) add(kind, elements)
+  for (const selector of extra) add(selector, scope.querySelectorAll(selector))
+  return pieces
+}
+
+/** Whether every piece of the drawing is in the app, in the same place (to the pixel). */
+function isSame(drawn: Pieces, app: Pieces): boolean {
+  for (const [key, box] of drawn) {
+    const other = app.get(key)
+    if (!other || Math.abs(other.x - box.x) > 1 || Math.abs(other.y - box.y) > 1 || Math.abs(other.width - box.width) > 1 || Math.abs(other.height - box.height) > 1)
+      return false
+  }
+  return true
+}
+
+/** The pictures of the app's screen in the window, decoded (a picture drawn blank for a frame would flash). */
+function picturesShown(root: Element): Promise<unknown> {
+  const pictures = [...root.querySelectorAll('img')].filter((picture) => {
+    const box = picture.getBoundingClientRect()
+    return box.bottom > 0 && box.top < innerHeight && box.width > 0
+  })
+  return Promise.all(pictures.map(picture => picture.decode().catch(() => {})))
+}
+
+/**
+ * The app takes over from the server's drawing of its first screen: the drawing stays over the
+ * app until the app's screen shows the same (its later parts drawn, and every piece of the
+ * drawing in the window — what it names for timing, its pictures, what it lists in
+ * `data-first-pieces` — in the app at the same place, the pictures decoded), at most
+ * `TAKEOVER_MAX_MS`; then, in one frame, the app's screen takes the drawing's scroll position and
+ * the start screen goes, so nothing moves and no skeleton shows between the two. A tap kept from
+ * the drawing then goes to what is under it.
+ */
+async function takeOver(startScreen: Element, drawing: HTMLElement, root: Element): Promise<void> {
+  const deadline = performance.now() + TAKEOVER_MAX_MS
+  const extra = (drawing.dataset.firstPieces ?? '').split(',').map(selector => selector.trim()).filter(Boolean)
+  const names = [...new Set(Array.from(drawing.querySelectorAll('[elementtiming]'), piece => piece.getAttribute('elementtiming')!))]
+  const layer = () => root.querySelector('.page-layer:not(.page-layer--hidden)')
+  const isShown = () => {
+    if (!isStartDrawn.value || !names.every(name => root.querySelector(`[elementtiming="${CSS.escape(name)}"]`)))
+      return false
+    // where the member has scrolled the drawing to, the app's screen is scrolled too
+    const shown = layer()
+    if (shown && shown.scrollTop !== drawing.scrollTop)
+      shown.scrollTop = drawing.scrollTop
+    return isSame(piecesIn(drawing, extra), piecesIn(root, extra))
+  }
+  while (!isShown() && performance.now() < deadline)
+    await frame()
+  await Promise.race([picturesShown(root), delay(deadline - performance.now())])
+  await frame()
+  const shown = layer()
+  if (shown && shown.scrollTop !== drawing.scrollTop)
+    shown.scrollTop = drawing.scrollTop
+  startScreen.remove()
+  const tap = drawnTap
+  drawnTap = undefined
+  if (tap) {
+    const target = document.elementFromPoint(tap.x, tap.y)
+    if (target instanceof HTMLElement || target instanceof SVGElement)
+      (target.closest<HTMLElement>('a, button, [role], [tabindex]') ?? target as HTMLElement).click()
+  }
+}
+
 /**
  * After the app's first screen is drawn: the held pieces are drawn at the start of the next
  * frame, before it is painted, so the first screen the member sees has them, and their measuring
  * is the layout that frame does anyway instead of a second one inside the mount. The start screen
- * (`startScreen`, left in the page over the app until then) goes in that same frame. The parts
- * asked to come later follow once that frame is on screen, one task each.
+ * (`startScreen`, left in the page over the app until then) goes in that same frame, or, when it
+ * carries the server's drawing of the screen, once the app's screen shows what the drawing shows
+ * (`root`: the app's root). The parts asked to come later follow once that frame is on screen,
+ * one task each.
  */
-export function releaseMeasuredPieces(startScreen?: Element | null): void {
+export function releaseMeasuredPieces(startScreen?: Element | null, root?: Element | null): void {
   drawHeldScreens()
+  const drawing = drawingIn(startScreen)
   requestAnimationFrame(() => {
     isHolding = false
     for (const piece of held.splice(0)) piece.value = true
-    startScreen?.remove()
+    if (drawing && root)
+      void takeOver(startScreen!, drawing, root)
+    else
+      startScreen?.remove()
     setTimeout(drawNext)
   })
 }
@@ -129,10 +250,6 @@ export function useDrawnLater(): Readonly<Ref<boolean>> {
 
 /** The longest the start is waited for: a call that hangs does not keep what waits for the start away for long. */
 export const START_SETTLE_MAX_MS = 10_000
-
-function frame(): Promise<void> {
-  return new Promise(resolve => requestAnimationFrame(() => resolve()))
-}
 
 function loaded(): Promise<void> {
   return document.readyState === 'complete' ? Promise.resolve() : new Promise(resolve => window.addEventListener('load', () => resolve(), { once: true }))

@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { expect, test } from './fixtures'
+import { hadTodaysEnvelope, topLayer } from './screen'
+
+/** The boxes of what a screen names for timing and of its pictures, in the window, by kind and order. */
+async function pieces(page: Page, scope: string): Promise<Record<string, number[]>> {
+  return page.locator(scope).first().evaluate((root) => {
+    const boxes: Record<string, number[]> = {}
+    const elements = [...root.querySelectorAll('[elementtiming], img')]
+    const counts = new Map<string, number>()
+    for (const element of elements) {
+      const box = element.getBoundingClientRect()
+      if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth || box.width === 0)
+        continue
+      const kind = element.getAttribute('elementtiming') ?? `img ${element.getAttribute('src')}`
+      const index = counts.get(kind) ?? 0
+      counts.set(kind, index + 1)
+      boxes[`${kind} #${index}`] = [box.x, box.y, box.width, box.height].map(n => Math.round(n * 2) / 2)
+    }
+    return boxes
+  })
+}
+
+/** The file the build made of a source module (the journeys' own build). */
+function builtFile(source: string): string {
+  const manifest = JSON.parse(readFileSync(join(process.env.E2E_DIR!, 'dist/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
+  return manifest[source]!.file
+}
+
+/**
+ * Holds the code that matches `files` (by default all of the app's) back until `release` is
+ * called; `asked` settles once the page has asked for it.
+ */
+async function holdCode(page: Page, files: RegExp | ((url: URL) => boolean) = /\/assets\/[^?]+\.js(?:\?|$)/): Promise<{ release: () => void, asked: Promise<void> }> {
+  let release = () => {}
+  let ask = () => {}
+  const held = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  const asked = new Promise<void>((resolve) => {
+    ask = resolve
+  })
+  await page.route(files, async (route) => {
+    ask()
+    await held
+    await route.continue()
+  })
+  return { release, asked }
+}
+
+test.describe('first screens drawn by the server', () => {
+  test.beforeEach(async ({ page }) => {
+    await hadTodaysEnvelope(page)
+  })
+
+  test('the home tab is readable before the app\'s code, and nothing of it moves when the app takes over', async ({ page }) => {
+    const { release } = await holdCode(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    const drawing = page.locator('.boot [data-first-frame]')
+    await expect(drawing.locator('[elementtiming="home-recommended"]').first()).toBeVisible()
+    await expect(drawing.locator('.van-tabbar-item--active')).toHaveText('首页')
+    // its pictures are drawn too
+    await expect.poll(() => drawing.locator('img').first().evaluate(picture => (picture as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const drawn = await pieces(page, '.boot [data-first-frame]')
+    expect(Object.keys(drawn)).toEqual(expect.arrayContaining(['home-recommended #0', 'screen-picture #0']))
+
+    release()
+    await expect(page.locator('.boot')).toHaveCount(0)
+    expect(await pieces(page, '.page-layer:visible')).toEqual(drawn)
+  })
+
+  test('a tap on the drawing before the app is ready opens what it aims at once the app has taken over', async ({ page }) => {
+    // the app's start runs (it keeps the taps), the home tab's own code is held
+    const screen = builtFile('src/pages/index/index.vue')
+    const { release, asked } = await holdCode(page, url => url.pathname === `/${screen}`)
+    await page.goto('/', { waitUntil: 'commit' })
+    await asked
+    const card = page.locator('.boot .home-strip__item').first()
+    const name = (await card.locator('.home-strip__name').textContent())!.trim()
+    await card.click()
+    release()
+    await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+/)
+    await expect(topLayer(page).getByText(name).first()).toBeVisible()
+  })
+
+  test('once taken over, the drawing is gone and the app answers taps', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('.boot')).toHaveCount(0)
+    await expect(page.locator('[data-first-frame]')).toHaveCount(0)
+    await page.getByRole('tab', { name: '积分商城' }).click()
+    await expect(page).toHaveURL(/\/pages\/points-mall\/points-mall$/)
+    await expect(topLayer(page).locator('.goods-card').first()).toBeVisible()
+  })
+})
