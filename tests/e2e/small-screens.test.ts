@@ -201,5 +201,21 @@ for (const size of SIZES) {
       expect(await mall.getByLabel('抵扣积分').evaluate(el => el.getBoundingClientRect().bottom)).toBeLessThan(await mall.locator('.action-bar').evaluate(el => el.getBoundingClientRect().top))
       expect(await wrapped(mall, '.order-pay__timer, .order-pay__amount, .order-pay__points-label, .order-pay__points-unit')).toEqual([])
     })
+
+    test('a booking\'s details keep the way there, the door\'s code and the booked night readable', async ({ page, request }) => {
+      const token = await signIn(page, request)
+      const list = await (await request.get('/admin/bReserve/getReserveList?current=1&size=20&status=3', { headers: { authorization: `Bearer ${token}` } })).json() as { data: { records: { date: string }[] } }
+      const ahead = list.data.records.sort((a, b) => b.date.localeCompare(a.date))[0]!
+      const details = await open(page, `/pages/all-bar/order-details?item=${encodeURIComponent(JSON.stringify(ahead))}`)
+      await expect(details.locator('.reserve-night__digits')).toBeVisible()
+      await expect(details.getByRole('button', { name: '导航' })).toBeVisible()
+      // the address keeps a readable width, the buttons their one line, the code clear of its QR code
+      expect(await details.locator('.order-details__address').evaluate(el => el.getBoundingClientRect().width)).toBeGreaterThan(8 * 13)
+      expect(await wrapped(details, '.order-details__place-action, .reserve-night__digits, .order-details__rows dt')).toEqual([])
+      const [digits, qr] = await Promise.all(['.reserve-night__digits', '.reserve-night__qr'].map(css => details.locator(css).evaluate(el => el.getBoundingClientRect().toJSON() as DOMRect)))
+      expect(digits!.right).toBeLessThanOrEqual(qr!.left)
+      // the door's code is on the first screen, above the foot bar
+      expect(digits!.bottom).toBeLessThan(await details.locator('.action-bar').evaluate(el => el.getBoundingClientRect().top))
+    })
   })
 }

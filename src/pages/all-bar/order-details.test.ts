@@ -292,6 +292,28 @@ describe('booking details for the door', () => {
     expect(dialled).toEqual(['tel:4008123123'])
   })
 
+  it('puts the door\'s code under the bar, before the times and the amounts, for a night ahead', async () => {
+    answer('get', '/admin/bBar/public/getDetail/:id', ok(bar({ id: 2, address: '杭州市西湖区文三路259号' })))
+    answer('get', '/admin/bFriend/reserve/:id', ok({
+      reserveId: 8,
+      invite: null,
+      canInvite: true,
+      limit: 6,
+      coming: 1,
+      answers: [],
+      arrival: { doorCode: '8000', code: 'RV0008', lateMinutes: null, keptUntil: null, checkinTime: null, noShow: false },
+      lateChoices: [15, 30, 45],
+      canSplit: false,
+      split: null,
+    }))
+    const { wrapper } = await open({}, { status: 3, barId: 2, date: '2099-06-12' })
+    await vi.waitFor(() => expect(wrapper.find('.reserve-night__digits').exists()).toBe(true), patient)
+    const order = ['.order-details__bar-name', '.reserve-night__digits', '.order-details__rows']
+      .map(css => wrapper.find(css).element)
+    // each one comes after the one before it in the page
+    expect(order.slice(1).every((el, i) => order[i]!.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING)).toBe(true)
+  })
+
   it.each<[string, Partial<Reserve>]>([
     ['waiting for payment', { status: 1, payTime: null, payAmount: null }],
     ['cancelled', { status: 6, payTime: '2030-03-05 12:05:00', payAmount: 118 }],

@@ -385,6 +385,8 @@ describe('mall order payment confirmation', () => {
     expect(wrapper.find('.order-pay__timer').text()).toBe('已支付')
     expect(wrapper.text()).not.toContain('已超时')
     expect(wrapper.find('.order-pay__submit').exists()).toBe(false)
+    // nothing is left to choose
+    expect(wrapper.findAll('.pay-row')).toHaveLength(0)
     await wrapper.find('.pay-action__order').trigger('click')
     await settled()
     expect(getCurrentPages().at(-1)).toMatchObject({ path: 'pages/points-mall/order-status-info', query: { id: '5' } })

@@ -472,6 +472,8 @@ describe('a paid booking\'s pay screen', () => {
     expect(wrapper.find('[role="timer"]').exists()).toBe(false)
     expect(wrapper.find('.reserve-pay__footer').text()).toContain('订单已支付')
     expect(wrapper.find('.reserve-pay__submit').exists()).toBe(false)
+    // nothing is left to choose
+    expect(wrapper.findAll('.pay-row')).toHaveLength(0)
     await wrapper.find('.pay-action__order').trigger('click')
     await settled()
     expect(getCurrentPages().at(-1)!.path).toBe('pages/all-bar/order-details')
