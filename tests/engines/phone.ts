@@ -30,6 +30,11 @@ export interface Phone {
   click: (selector: string) => Promise<void>
   /** A touch tap on the element, where the engine's driver has touch; false where it has none. */
   touch: (selector: string) => Promise<boolean>
+  /**
+   * Presses on the element's middle and holds (a mouse's button: no driver here holds a touch);
+   * answers the way to let go, the pointer slid off the element first.
+   */
+  hold: (selector: string) => Promise<() => Promise<void>>
   /** Types text into the focused element, key by key. */
   type: (text: string) => Promise<void>
   /** Presses one key ("Backspace", "Enter", "Tab"). */
@@ -171,6 +176,19 @@ async function openPuppeteer(engine: 'chromium' | 'firefox', baseURL: string, di
       await handle!.tap()
       await handle!.dispose()
       return true
+    },
+    hold: async (selector) => {
+      const handle = await page.waitForSelector(selector, { timeout: 10_000 })
+      const box = await handle!.boundingBox()
+      await handle!.dispose()
+      if (!box)
+        throw new Error(`${selector} is not on screen`)
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.down()
+      return async () => {
+        await page.mouse.move(1, 1)
+        await page.mouse.up()
+      }
     },
     type: async (text) => {
       await page.keyboard.type(text)
@@ -353,6 +371,15 @@ async function openWebKit(baseURL: string, dir: string): Promise<Phone> {
       },
       // the driver accepts touch actions but delivers no touch events
       touch: async () => false,
+      hold: async (selector) => {
+        const found = await element(selector)
+        // the buttons stay down until the slide off below
+        await browser.action('pointer', { parameters: { pointerType: 'mouse' } }).move({ origin: found }).down().perform(true)
+        return async () => {
+          await browser.action('pointer', { parameters: { pointerType: 'mouse' } }).move({ x: 1, y: 1 }).up().perform()
+          await browser.releaseActions()
+        }
+      },
       type: async (text) => {
         // one key at a time: a list of keys goes down together, and a repeated digit would come once
         for (const key of text)

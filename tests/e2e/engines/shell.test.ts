@@ -48,6 +48,25 @@ describe('app shell', () => {
     expect(await problems(p)).toEqual([])
   })
 
+  it('a card held under a finger shows the press, gone once the finger lets go', async () => {
+    const p = phone()
+    // what the page before left behind as it went is not this journey's
+    await forgetProblems(p)
+    await p.goto('/pages/points-mall/points-mall')
+    await waitForScreen(p, 'pages/points-mall/points-mall')
+    const card = '.page-layer:not(.page-layer--hidden) .goods-card'
+    await until(p, 'a goods card', (css: string) => document.querySelector(css)?.getClientRects().length, card)
+    const ground = () => p.run((css: string) => getComputedStyle(document.querySelector(css)!).backgroundImage, card)
+    expect(await ground()).toBe('none')
+    // on the card's words: a mouse held on its picture would start dragging the picture away
+    const letGo = await p.hold(`${card} .goods-card__body`)
+    expect(await ground()).toMatch(/^linear-gradient\(/)
+    await letGo()
+    // an engine may take a frame to let the press go
+    await until(p, 'the press gone', (css: string) => getComputedStyle(document.querySelector(css)!).backgroundImage === 'none', card)
+    expect(await problems(p)).toEqual([])
+  })
+
   it('an address with no screen says "页面不存在" and its back arrow leads to the home tab', async () => {
     const p = phone()
     await p.goto('/pages/nope/nope')
