@@ -202,7 +202,7 @@ function pouch(x: Ctx, cx: number, base: number, s: number): string {
   return shadow(cx, base, w * 1.2) + path(bag, cyl(x, x.brand.main, 14))
     + rect(cx - w / 2, top + h * 0.07, w, h * 0.025, c3(x.brand.main, -14))
     + rect(cx - w * 0.3, top + h * 0.42, w * 0.6, h * 0.3, bits, ` rx="${n(w * 0.1)}"`) + rect(cx - w * 0.3, top + h * 0.42, w * 0.6, h * 0.3, '#fff', ` rx="${n(w * 0.1)}" opacity=".18"`)
-    + label(x, cx - w * 0.34, top + h * 0.14, w * 0.68, h * 0.24, 6)
+    + label(x, cx - w * 0.36, top + h * 0.11, w * 0.72, h * 0.29, 6)
 }
 
 function tumbler(x: Ctx, cx: number, base: number, w: number, h: number, filled: boolean): string {
