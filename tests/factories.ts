@@ -1,3 +1,4 @@
+import type { ReserveNight } from '@/common/friends'
 import type {
   Address,
   Bar,
@@ -188,4 +189,21 @@ export function cartItem(overrides: Partial<CartItem> = {}): CartItem {
 /** A page reply; `total` is the number of records given unless set. */
 export function page<T>(records: T[] = [], pages = 1, total = records.length): Page<T> {
   return { records, pages, total }
+}
+
+/** A booking's night out as the friends' operation answers it: the door's code, no friends yet. */
+export function reserveNight(overrides: Partial<ReserveNight> = {}): ReserveNight {
+  return {
+    reserveId: 8,
+    invite: null,
+    canInvite: true,
+    limit: 6,
+    coming: 1,
+    answers: [],
+    arrival: { doorCode: '8000', code: 'RV0008', lateMinutes: null, keptUntil: null, checkinTime: null, noShow: false },
+    lateChoices: [15, 30, 45],
+    canSplit: false,
+    split: null,
+    ...overrides,
+  }
 }

@@ -1,27 +1,13 @@
 import type { ReserveNight, SplitShare, SplitView } from '@/common/friends'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setUiImpl } from '@/platform/ui'
-import { reserve } from '../../../tests/factories'
+import { reserve, reserveNight } from '../../../tests/factories'
 import { mountScreen, settled } from '../../../tests/mount'
 import { answer, ok } from '../../../tests/msw'
 
 const NIGHT = '/admin/bFriend/reserve/:id'
 
-function night(over: Partial<ReserveNight> = {}): ReserveNight {
-  return {
-    reserveId: 8,
-    invite: null,
-    canInvite: true,
-    limit: 6,
-    coming: 1,
-    answers: [],
-    arrival: { doorCode: '8000', code: 'RV0008', lateMinutes: null, keptUntil: null, checkinTime: null, noShow: false },
-    lateChoices: [15, 30, 45],
-    canSplit: false,
-    split: null,
-    ...over,
-  }
-}
+const night = reserveNight
 
 async function details(status: number, reply?: ReserveNight) {
   const item = reserve({ id: 8, status })

@@ -9,7 +9,7 @@ import { useScreen } from '@/platform/page'
 import { setPhoneImpl } from '@/platform/phone'
 import { setShareImpl } from '@/platform/share'
 import { setUiImpl } from '@/platform/ui'
-import { bar, config, reserve } from '../../../tests/factories'
+import { bar, config, reserve, reserveNight } from '../../../tests/factories'
 import { mountScreen, patient, settled } from '../../../tests/mount'
 import { answer, fail, ok } from '../../../tests/msw'
 import { expectNoBrokenText, spoiled } from '../../../tests/records'
@@ -294,18 +294,7 @@ describe('booking details for the door', () => {
 
   it('puts the door\'s code under the bar, before the times and the amounts, for a night ahead', async () => {
     answer('get', '/admin/bBar/public/getDetail/:id', ok(bar({ id: 2, address: '杭州市西湖区文三路259号' })))
-    answer('get', '/admin/bFriend/reserve/:id', ok({
-      reserveId: 8,
-      invite: null,
-      canInvite: true,
-      limit: 6,
-      coming: 1,
-      answers: [],
-      arrival: { doorCode: '8000', code: 'RV0008', lateMinutes: null, keptUntil: null, checkinTime: null, noShow: false },
-      lateChoices: [15, 30, 45],
-      canSplit: false,
-      split: null,
-    }))
+    answer('get', '/admin/bFriend/reserve/:id', ok(reserveNight()))
     const { wrapper } = await open({}, { status: 3, barId: 2, date: '2099-06-12' })
     await vi.waitFor(() => expect(wrapper.find('.reserve-night__digits').exists()).toBe(true), patient)
     const order = ['.order-details__bar-name', '.reserve-night__digits', '.order-details__rows']

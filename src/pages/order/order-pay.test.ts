@@ -69,7 +69,7 @@ describe('mall order payment', () => {
   it('shows the order, the time left as minutes and seconds, and the member\'s points', async () => {
     const wrapper = await openPay(150)
     expect(wrapper.find('.order-pay__amount').text()).toBe('100积分')
-    expect(wrapper.find('.order-pay__countdown').text()).toBe('02:05')
+    expect(wrapper.find('.order-pay__timer [role="timer"]').text()).toBe('02:05')
     expect(wrapper.find('.order-pay__points-info').text()).toContain('已拥有积分:150')
     expect(wrapper.find('.order-pay__points-info').text()).toContain('当前订单最低支付积分:20')
   })
@@ -86,14 +86,14 @@ describe('mall order payment', () => {
     const { wrapper } = await mountScreen(PATH, { id: 5 })
     const info = () => wrapper.find('.order-pay__points-info')
     expect(wrapper.findAll('.order-pay__head .state-skeleton')).toHaveLength(2)
-    expect(wrapper.find('.order-pay__countdown').exists()).toBe(false)
+    expect(wrapper.find('.order-pay__timer [role="timer"]').exists()).toBe(false)
     expect(info().text()).not.toMatch(/\d/)
     expect(info().findAll('.state-skeleton')).toHaveLength(2)
 
     release()
     await vi.waitFor(() => expect(info().text()).toContain('已拥有积分:150'), patient)
     // the count-down runs from the order's answer, however long the wait for the member took
-    expect(wrapper.find('.order-pay__countdown').text()).toMatch(/^02:0\d$/)
+    expect(wrapper.find('.order-pay__timer [role="timer"]').text()).toMatch(/^02:0\d$/)
     expect(wrapper.find('.state-skeleton').exists()).toBe(false)
   })
 
