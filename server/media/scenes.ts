@@ -251,11 +251,11 @@ function seating(c: Canvas, x0: number, winW: number): string {
       return out
     }
     case 'armchairs': {
-      const leather = hsl(8, 45, 22)
+      const leather = hsl(10, 50, 32)
       let out = ''
       for (const f of [0.16, 0.84]) {
         const cx = x0 + winW * f
-        out += rect(cx - 56 * u, h * 0.6, 112 * u, h * 0.2, leather, ` rx="${n(20 * u)}"`) + rect(cx - 70 * u, h * 0.72, 140 * u, h * 0.12, hsl(8, 45, 18), ` rx="${n(14 * u)}"`)
+        out += rect(cx - 56 * u, h * 0.6, 112 * u, h * 0.2, leather, ` rx="${n(20 * u)}"`) + rect(cx - 70 * u, h * 0.72, 140 * u, h * 0.12, hsl(10, 50, 24), ` rx="${n(14 * u)}"`)
           + rect(cx - 74 * u, h * 0.68, 26 * u, h * 0.16, leather, ` rx="${n(10 * u)}"`) + rect(cx + 48 * u, h * 0.68, 26 * u, h * 0.16, leather, ` rx="${n(10 * u)}"`)
           + [-0.5, -0.25, 0, 0.25, 0.5].map(k => circle(cx + k * 90 * u, h * 0.64, 2.4 * u, hsl(30, 40, 40))).join('')
       }
@@ -365,7 +365,9 @@ function interior(c: Canvas): string {
   for (let i = 0; i < lamps; i++)
     out += pendant(c, w * (i + 0.5) / lamps + between(rng, -20, 20) * u, h * between(rng, 0.1, 0.24), 26 * u, shade)
   out += seating(c, x0, winW)
-  // a plant at one side
+  // a plant at one side, unless armchairs or a guitar on the wall take that place
+  if (seatingOf(c) === 'armchairs' || seatingOf(c) === 'folk')
+    return out + vignette(c)
   const px = rng() < 0.5 ? w * 0.07 : w * 0.93
   for (let i = 0; i < 7; i++) {
     const a = -80 + i * 27 + between(rng, -8, 8)
