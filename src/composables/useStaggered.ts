@@ -15,6 +15,9 @@ export const STAGGER_BATCH = 3
  * of a list wants its top whole), `batch` by default.
  */
 export function useStaggered<T>(source: () => readonly T[], batch = STAGGER_BATCH, first = batch): ComputedRef<readonly T[]> {
+  // the server's drawing of a first screen is one string: every record at once
+  if (import.meta.env.SSR)
+    return computed(() => source())
   const drawn = ref(0)
   let timer: ReturnType<typeof setTimeout> | undefined
 

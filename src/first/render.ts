@@ -2,7 +2,9 @@ import type { Component } from 'vue'
 import type { Bar, Carousel, Goods, Page } from '@/common/types'
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
+import FirstBarDetail from './FirstBarDetail.vue'
 import FirstHome from './FirstHome.vue'
+import FirstMall from './FirstMall.vue'
 // the kit's and the app's base layers and document-wide rules, which the drawn pieces are styled on
 import 'vant/es/style/base.css'
 import '@/theme.css'
@@ -20,6 +22,7 @@ export type FirstData = Record<string, unknown>
 type Drawing = (data: FirstData) => { component: Component, props: Record<string, unknown> } | undefined
 
 const listOf = <T>(value: unknown): T[] | undefined => Array.isArray(value) ? value as T[] : undefined
+const isRecord = (value: unknown): boolean => Boolean(value) && typeof value === 'object' && !Array.isArray(value)
 const recordsOf = <T>(value: unknown): T[] | undefined => listOf<T>((value as Page<T> | null | undefined)?.records)
 
 const DRAWINGS: Record<string, Drawing> = {
@@ -31,6 +34,15 @@ const DRAWINGS: Record<string, Drawing> = {
       goods: recordsOf<Goods>(data.goods),
     },
   }),
+  'pages/points-mall/points-mall': data => ({
+    component: FirstMall,
+    props: {
+      banners: listOf<Carousel>(data.banners),
+      goods: recordsOf<Goods>(data.goods),
+    },
+  }),
+  // a bar the page does not carry (none by that id, or not answered) is not drawn
+  'pages/details/bar-detail': data => isRecord(data.bar) ? { component: FirstBarDetail, props: { bar: data.bar as Bar } } : undefined,
 }
 
 /** Screens that have a drawing. */

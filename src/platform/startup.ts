@@ -106,27 +106,28 @@ function delay(ms: number): Promise<void> {
   return new Promise(resolve => setTimeout(resolve, Math.max(0, ms)))
 }
 
-/** A piece of a screen in the window, by what it is (its timing name, picture or the drawing's own selector) and its turn among those. */
+/** The pieces of a screen in the window, by what each is (its timing name and text, its picture, or the drawing's own selector) and its turn among the same. */
 type Pieces = Map<string, DOMRect>
 
 /** The pieces of `scope` in the window: what is named for timing, the pictures, and what the drawing lists in `data-first-pieces`. */
 function piecesIn(scope: Element, extra: string[]): Pieces {
   const pieces: Pieces = new Map()
-  const add = (kind: string, elements: Iterable<Element>) => {
-    let turn = 0
-    for (const element of elements) {
-      const box = element.getBoundingClientRect()
-      if (box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth)
-        pieces.set(`${kind} ${turn++}`, box)
+  const turns = new Map<string, number>()
+  const add = (kind: string, element: Element) => {
+    const box = element.getBoundingClientRect()
+    if (box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth) {
+      const turn = turns.get(kind) ?? 0
+      turns.set(kind, turn + 1)
+      pieces.set(`${kind} ${turn}`, box)
     }
   }
-  const named = new Map<string, Element[]>()
   for (const element of scope.querySelectorAll('[elementtiming], img')) {
-    const kind = element.getAttribute('elementtiming') ?? `img ${element.getAttribute('src')}`
-    named.set(kind, [...named.get(kind) ?? [], element])
+    const name = element.getAttribute('elementtiming')
+    add(name ? `${name} ${element.textContent?.trim()}` : `img ${element.getAttribute('src')}`, element)
   }
-  for (const [kind, elements] of named) add(kind, elements)
-  for (const selector of extra) add(selector, scope.querySelectorAll(selector))
+  for (const selector of extra) {
+    for (const element of scope.querySelectorAll(selector)) add(selector, element)
+  }
   return pieces
 }
 

@@ -4,20 +4,19 @@ import { join } from 'node:path'
 import { expect, test } from './fixtures'
 import { hadTodaysEnvelope, topLayer } from './screen'
 
-/** The boxes of what a screen names for timing and of its pictures, in the window, by kind and order. */
+/** The boxes of what a screen names for timing (by name and text) and of its pictures, in the window. */
 async function pieces(page: Page, scope: string): Promise<Record<string, number[]>> {
   return page.locator(scope).first().evaluate((root) => {
     const boxes: Record<string, number[]> = {}
-    const elements = [...root.querySelectorAll('[elementtiming], img')]
-    const counts = new Map<string, number>()
-    for (const element of elements) {
+    for (const element of root.querySelectorAll('[elementtiming], img')) {
       const box = element.getBoundingClientRect()
       if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth || box.width === 0)
         continue
-      const kind = element.getAttribute('elementtiming') ?? `img ${element.getAttribute('src')}`
-      const index = counts.get(kind) ?? 0
-      counts.set(kind, index + 1)
-      boxes[`${kind} #${index}`] = [box.x, box.y, box.width, box.height].map(n => Math.round(n * 2) / 2)
+      const name = element.getAttribute('elementtiming')
+      let key = name ? `${name} ${element.textContent?.trim()}` : `img ${element.getAttribute('src')}`
+      while (key in boxes)
+        key += ' again'
+      boxes[key] = [box.x, box.y, box.width, box.height].map(n => Math.round(n * 2) / 2)
     }
     return boxes
   })
@@ -55,21 +54,28 @@ test.describe('first screens drawn by the server', () => {
     await hadTodaysEnvelope(page)
   })
 
-  test('the home tab is readable before the app\'s code, and nothing of it moves when the app takes over', async ({ page }) => {
-    const { release } = await holdCode(page)
-    await page.goto('/', { waitUntil: 'commit' })
-    const drawing = page.locator('.boot [data-first-frame]')
-    await expect(drawing.locator('[elementtiming="home-recommended"]').first()).toBeVisible()
-    await expect(drawing.locator('.van-tabbar-item--active')).toHaveText('首页')
-    // its pictures are drawn too
-    await expect.poll(() => drawing.locator('img').first().evaluate(picture => (picture as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-    const drawn = await pieces(page, '.boot [data-first-frame]')
-    expect(Object.keys(drawn)).toEqual(expect.arrayContaining(['home-recommended #0', 'screen-picture #0']))
+  for (const [screen, address, content, tab] of [
+    ['the home tab', '/', 'home-recommended', '首页'],
+    ['the bar page', '/pages/details/bar-detail?id=1', 'bar-name', undefined],
+    ['the mall tab', '/pages/points-mall/points-mall', 'goods-card', '积分商城'],
+  ] as const) {
+    test(`${screen} is readable before the app's code, and nothing of it moves when the app takes over`, async ({ page }) => {
+      const { release } = await holdCode(page)
+      await page.goto(address, { waitUntil: 'commit' })
+      const drawing = page.locator('.boot [data-first-frame]')
+      await expect(drawing.locator(`[elementtiming="${content}"]`).first()).toBeVisible()
+      if (tab)
+        await expect(drawing.locator('.van-tabbar-item--active')).toHaveText(tab)
+      // its pictures are drawn too
+      await expect.poll(() => drawing.locator('img').first().evaluate(picture => (picture as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      const drawn = await pieces(page, '.boot [data-first-frame]')
+      expect(Object.keys(drawn).some(key => key.startsWith(`${content} `))).toBe(true)
 
-    release()
-    await expect(page.locator('.boot')).toHaveCount(0)
-    expect(await pieces(page, '.page-layer:visible')).toEqual(drawn)
-  })
+      release()
+      await expect(page.locator('.boot')).toHaveCount(0)
+      expect(await pieces(page, '.page-layer:visible')).toEqual(drawn)
+    })
+  }
 
   test('a tap on the drawing before the app is ready opens what it aims at once the app has taken over', async ({ page }) => {
     // the app's start runs (it keeps the taps), the home tab's own code is held
