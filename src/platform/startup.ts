@@ -167,10 +167,13 @@ async function takeOver(startScreen: Element, drawing: HTMLElement, root: Elemen
   const isShown = () => {
     if (!isStartDrawn.value || !names.every(name => root.querySelector(`[elementtiming="${CSS.escape(name)}"]`)))
       return false
-    // where the member has scrolled the drawing to, the app's screen is scrolled too
+    // where the member has scrolled the drawing to, the app's screen is scrolled too; a screen
+    // scrolled by the app itself (to a place it keeps) shows no longer what the drawing shows
     const shown = layer()
-    if (shown && shown.scrollTop !== drawing.scrollTop)
+    if (shown && drawing.scrollTop && shown.scrollTop !== drawing.scrollTop)
       shown.scrollTop = drawing.scrollTop
+    if (shown && !drawing.scrollTop && shown.scrollTop)
+      return true
     return isSame(piecesIn(drawing, extra), piecesIn(root, extra))
   }
   while (!isShown() && performance.now() < deadline)
@@ -178,7 +181,7 @@ async function takeOver(startScreen: Element, drawing: HTMLElement, root: Elemen
   await Promise.race([picturesShown(root), delay(deadline - performance.now())])
   await frame()
   const shown = layer()
-  if (shown && shown.scrollTop !== drawing.scrollTop)
+  if (shown && drawing.scrollTop && shown.scrollTop !== drawing.scrollTop)
     shown.scrollTop = drawing.scrollTop
   startScreen.remove()
   const tap = drawnTap
