@@ -119,10 +119,15 @@ describe('booking payment screen', () => {
     answer('get', '/admin/bReserve/getDetail/:id', ok(null), { status: 500 })
     answer('get', '/admin/bUser/info', ok(user({ id: 42 })))
     const { wrapper } = await mountScreen(PATH, { id: 5 })
+    // nothing to pay while the booking is not there: no amount outlined for good, no methods, no button
+    expect(wrapper.find('.reserve-pay__head').exists()).toBe(false)
+    expect(wrapper.findAll('.pay-row')).toHaveLength(0)
+    expect(wrapper.find('.reserve-pay__submit').exists()).toBe(false)
     answer('get', '/admin/bReserve/getDetail/:id', ok(reserve({ id: 5, amount: 100 })))
     await wrapper.find('.reserve-pay__summary .state-error button').trigger('click')
     await flushPromises()
     expect(wrapper.find('.reserve-pay__amount').text()).toBe('￥100.00')
+    expect(wrapper.find('.reserve-pay__submit').exists()).toBe(true)
   })
 
   it('takes the coupon picked on the coupon screen and deducts it', async () => {
