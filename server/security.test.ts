@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { contentPolicy, originOf } from './security'
+import { FACE_SCRIPT } from '../src/common/faceScript'
+import { contentPolicy, originOf, scriptHash } from './security'
 import { DEMO, makeApp } from './testing/harness'
 
 let app: FastifyInstance | undefined
@@ -23,7 +24,8 @@ describe('security headers', () => {
     for (const url of ['/admin/bCarousel/public/list', '/nowhere']) {
       const res = await app.inject({ method: 'GET', url })
       const csp = directives(String(res.headers['content-security-policy']))
-      expect(csp['script-src']).toBe('\'self\'')
+      // no inline script but the drawn My tab's start-up script, by its hash
+      expect(csp['script-src']).toBe(`'self' ${scriptHash(FACE_SCRIPT)}`)
       expect(csp['object-src']).toBe('\'none\'')
       expect(csp['base-uri']).toBe('\'none\'')
       expect(csp['frame-ancestors']).toBe('\'none\'')
@@ -78,7 +80,7 @@ describe('security headers', () => {
     expect(csp['img-src']).toEqual(['\'self\'', 'data:', 'blob:', 'https://api.example.cn', 'https://img.example.cn', 'https://oss.example.cn'])
     expect(csp['connect-src']).toEqual(['\'self\'', 'https://api.example.cn', 'https://geo.example.cn', 'https://img.example.cn', 'https://oss.example.cn'])
     expect(csp['media-src']).toEqual(['\'self\'', 'data:', 'https://api.example.cn'])
-    expect(csp['script-src']).toEqual(['\'self\''])
+    expect(csp['script-src']).toEqual(['\'self\'', scriptHash(FACE_SCRIPT)])
   })
 
   it.each([

@@ -1,7 +1,9 @@
 import type { FastifyInstance, RouteOptions } from 'fastify'
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import rateLimit from '@fastify/rate-limit'
+import { DRAWING_SCRIPTS } from './client/screens'
 import { Refusal } from './lib/reply'
 
 export interface SecurityOptions {
@@ -51,6 +53,11 @@ function unique(list: Array<string | undefined>): string[] {
   return [...new Set(list.filter((x): x is string => Boolean(x)))]
 }
 
+/** A script's source as the content policy names it: `'sha256-…'` of its exact text. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`
+}
+
 /** The page's content policy: its own origin plus the configured API, picture, sound and geocoder hosts. */
 export function contentPolicy(options: Pick<SecurityOptions, 'clientEnv' | 'imgHosts'> = {}): Record<string, string[]> {
   const env = options.clientEnv ?? {}
@@ -59,7 +66,8 @@ export function contentPolicy(options: Pick<SecurityOptions, 'clientEnv' | 'imgH
   return {
     // also the manifest's: some engines know no directive of its own and log every page that names one
     'default-src': ['\'self\''],
-    'script-src': ['\'self\''],
+    // and the few scripts of the drawn first screens, each by its hash (server/client/screens.ts)
+    'script-src': ['\'self\'', ...Object.values(DRAWING_SCRIPTS).map(scriptHash)],
     // the kit and Vue set element styles at run time, and the start screen has its own small sheet
     'style-src': ['\'self\'', '\'unsafe-inline\''],
     // data: for the kit's built-in pictures and QR codes, blob: for the share poster drawn on the phone

@@ -35,7 +35,7 @@ describe('the home tab drawn on the server', () => {
   })
 
   it.each([
-    ['a screen without a drawing', 'pages/my/my', {}],
+    ['a screen without a drawing', 'pages/coupon/coupon', {}],
     ['a bar page whose bar the page lacks', 'pages/details/bar-detail', {}],
     ['a bar page whose reply is no record', 'pages/details/bar-detail', { bar: [BAR] }],
   ])('draws nothing for %s', async (_case, screen, data) => {

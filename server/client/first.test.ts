@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FACE_SCRIPT } from '../../src/common/faceScript'
+import { scriptHash } from '../security'
 import { makeApp } from '../testing/harness'
 import { iconStyles } from './first'
 import { clientRoutes } from './static'
@@ -30,13 +32,16 @@ const PAGE = '<!doctype html><html><head><title>岚栖预订</title></head><body
 /**
  * A drawing module as the build writes it: the home tab is drawn from the banners' data (a name
  * the page must not let close its style element comes with the styles), a screen named "boom"
- * fails, the others have no drawing.
+ * fails, the My tab is drawn the same for everyone, the others have no drawing.
  */
 const RENDER = `export async function drawFirstScreen(screen, data) {
   if (screen === 'pages/index/index')
     return '<div data-first-frame><i class="van-icon van-icon-search"></i>' + data.banners.length + ' banners</div>'
   if (screen === 'pages/points-mall/points-mall')
     throw new Error('boom')
+  if (screen === 'pages/my/my')
+    return '<div data-first-frame>my</div>'
+
   return undefined
 }
 `
@@ -57,6 +62,7 @@ describe('pages with the server\'s drawing of the first screen', () => {
       'src/pages/index/index.vue': { file: 'assets/home-Hh5Gg4Ff.js', imports: ['index.html'] },
       'src/pages/points-mall/points-mall.vue': { file: 'assets/mall-Mm5Gg4Ff.js', imports: ['index.html'] },
       'src/pages/details/bar-detail.vue': { file: 'assets/bar-detail-Zz9Yy8Xx.js', imports: ['index.html'] },
+      'src/pages/my/my.vue': { file: 'assets/my-Mm1Nn2Oo.js', imports: ['index.html'] },
     }))
     app = (await makeApp()).app
     await app.register(clientRoutes, { dist: dir })
@@ -87,6 +93,14 @@ describe('pages with the server\'s drawing of the first screen', () => {
     expect(statusCode).toBe(200)
     expect(body).toContain(`<div class="boot"><img class="boot-hero" data-screen="${screen}"`)
     expect(body).not.toContain('<style>')
+  })
+
+  it('runs the My tab\'s start-up script right after its drawing, the one inline script the page\'s policy allows, by its hash', async () => {
+    const res = await app.inject({ method: 'GET', url: '/pages/my/my' })
+    expect(res.body).toContain(`<div data-first-frame>my</div><script>${FACE_SCRIPT}</script></div>`)
+    expect(res.body.match(/<script>/g)).toHaveLength(1)
+    const scripts = /script-src ([^;]+)/.exec(String(res.headers['content-security-policy']))![1]
+    expect(scripts).toBe(`'self' ${scriptHash(FACE_SCRIPT)}`)
   })
 
   it('serves none of the drawing\'s own files', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { DrawFirst } from './first'
+import { FACE_SCRIPT } from '../../src/common/faceScript'
 import { FIRST_REPLIES_ID } from '../../src/common/firstReplies'
 import { firstBarPageQuery } from '../../src/common/positionCookie'
 
@@ -163,6 +164,14 @@ export interface ScreenPage {
   isPrivate?: boolean
 }
 
+/**
+ * The scripts a screen's drawing runs as the page is parsed, right after it: what the server cannot
+ * know of the phone, the phone fills in (the page's content policy allows each by its hash).
+ */
+export const DRAWING_SCRIPTS: Record<string, string> = {
+  'pages/my/my': FACE_SCRIPT,
+}
+
 /** A drawing of the first screenful; a failed one leaves the page as it was. */
 async function drawn(draw: DrawFirst | undefined, screen: string, data: Record<string, unknown>): Promise<string | undefined> {
   try {
@@ -219,8 +228,10 @@ export async function screenPage(app: FastifyInstance, manifest: Manifest, url: 
   if (Object.keys(replies).length)
     lines.push(repliesBlock(replies))
   const drawing = dataCalls ? await drawn(draw, screen, data) : undefined
-  if (drawing)
-    return { head: lines.join('\n    '), start: drawing, isPrivate }
+  if (drawing) {
+    const script = DRAWING_SCRIPTS[screen]
+    return { head: lines.join('\n    '), start: script ? `${drawing}<script>${script}</script>` : drawing, isPrivate }
+  }
   if (!picture)
     return { head: lines.join('\n    '), start: '', isPrivate }
   return {

@@ -1,5 +1,5 @@
 import type { UserInfo } from './types'
-import { maskPhone, vipStanding } from '@/components/account/format'
+import { maskPhone, MEMBER_NAME, vipStanding } from '@/components/account/format'
 import { getItem, removeItem, setItem } from '@/platform/storage'
 import { StorageKey } from './utils'
 
@@ -24,7 +24,7 @@ export interface MemberFace {
 
 /**
  * A short fingerprint of a token (32-bit FNV-1a, base 36): enough to tell one token from another,
- * without keeping a second copy of it. The page's start-up script computes the same.
+ * without keeping a second copy of it. The page's start-up script computes the same (faceScript.ts).
  */
 export function tokenPrint(token: string): string {
   let hash = 0x811C9DC5
@@ -43,7 +43,8 @@ export function keepMemberFace(member: Partial<UserInfo>, token: string): void {
     return
   const face: MemberFace = {
     token: tokenPrint(token),
-    nickName: text(member.nickName),
+    // as the head shows it: a member without a nickname is named so
+    nickName: text(member.nickName) || MEMBER_NAME,
     avatarUrl: text(member.avatarUrl),
     phone: maskPhone(member.phone),
     vipLeavel: Number(member.vipLeavel) || 0,

@@ -5,6 +5,7 @@ import { renderToString } from 'vue/server-renderer'
 import FirstBarDetail from './FirstBarDetail.vue'
 import FirstHome from './FirstHome.vue'
 import FirstMall from './FirstMall.vue'
+import FirstMy from './FirstMy.vue'
 // the kit's and the app's base layers and document-wide rules, which the drawn pieces are styled on
 import 'vant/es/style/base.css'
 import '@/theme.css'
@@ -26,6 +27,8 @@ const isRecord = (value: unknown): boolean => Boolean(value) && typeof value ===
 const recordsOf = <T>(value: unknown): T[] | undefined => listOf<T>((value as Page<T> | null | undefined)?.records)
 
 const DRAWINGS: Record<string, Drawing> = {
+  // the same for everyone: the page's script shows the head the phone's store says
+  'pages/my/my': () => ({ component: FirstMy, props: {} }),
   'pages/index/index': data => ({
     component: FirstHome,
     props: {

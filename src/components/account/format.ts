@@ -1,6 +1,9 @@
 import { chinaTime, chinaWall, parseChinaTime, readDay } from '@/common/china-time'
 import { serverNow } from '@/common/clock'
 
+/** What the My tab's head calls a member without a nickname. */
+export const MEMBER_NAME = '岚栖会员'
+
 /** Shows an 11-digit number as its first 3 digits, "****" and its last 4; any other text unchanged. */
 export function maskPhone(phone: unknown): string {
   const text = phone == null ? '' : String(phone)
