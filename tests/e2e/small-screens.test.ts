@@ -195,9 +195,7 @@ for (const size of SIZES) {
 
       const mall = await open(page, `/pages/order/order-pay?id=${order.data}`)
       await expect(mall.getByRole('radio', { name: '支付宝' })).toBeVisible()
-      // zoomed in, the points' own lines come first: the last method may sit under the bar, never the field
-      if (size.viewport.width >= 320)
-        expect(await overlap(mall)).toBeLessThanOrEqual(0)
+      expect(await overlap(mall)).toBeLessThanOrEqual(0)
       expect(await mall.getByLabel('抵扣积分').evaluate(el => el.getBoundingClientRect().bottom)).toBeLessThan(await mall.locator('.action-bar').evaluate(el => el.getBoundingClientRect().top))
       expect(await wrapped(mall, '.order-pay__timer, .order-pay__amount, .order-pay__points-label, .order-pay__points-unit')).toEqual([])
     })

@@ -111,7 +111,8 @@ describe('booking payment screen', () => {
     const { wrapper } = await mountScreen(PATH, { id: 5 })
     expect(wrapper.find('.reserve-pay__summary .state-skeleton').exists()).toBe(true)
     expect(wrapper.find('.reserve-pay__facts').exists()).toBe(false)
-    expect(wrapper.find('.reserve-pay__amount').exists()).toBe(false)
+    expect(wrapper.find('.reserve-pay__amount .state-skeleton').exists()).toBe(true)
+    expect(wrapper.find('.reserve-pay__amount').text()).toBe('')
     expect(wrapper.text()).not.toContain('￥0.00')
   })
 
