@@ -145,6 +145,21 @@ describe('mall tab', () => {
     expect(captions(wrapper)).toEqual(['全部类型', '销量', '价格', '岚栖'])
   })
 
+  it('closes an open list when another screen covers the tab, so the tab comes back with none', async () => {
+    withFilters()
+    answer('get', LIST, ok(page([])))
+    const { wrapper } = await mountScreen(PATH)
+    await wrapper.findAll('.filter-row__cell')[0].trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.filter-drop').exists()).toBe(true)
+
+    await navigateTo('/pages/cart/cart')
+    await navigateBack()
+    await flushPromises()
+    expect(wrapper.find('.filter-drop').exists()).toBe(false)
+    expect(wrapper.findAll('.filter-row__cell[aria-expanded="true"]')).toHaveLength(0)
+  })
+
   it('narrows to the men\'s or women\'s goods and moves the selected mark', async () => {
     const seen = answer('get', LIST, ok(page([])))
     const { wrapper } = await mountScreen(PATH)
