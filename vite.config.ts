@@ -134,8 +134,9 @@ function compileHints(): Plugin {
 const FIRST_ENTRY = 'src/first/render.ts'
 
 /**
- * The drawing's styles as one file, `first.css`: those of the pieces its entry imports (its chunk
- * and the chunks it imports statically), not those of the screens its modules could load later.
+ * The styles of each drawing of the first screens, `first/styles.json` (a drawing's name, as its
+ * file is named in src/first/, to its stylesheet): those of the entry (the base layers) and of the
+ * drawing's chunk with the chunks it imports, not those of the screens its modules could load later.
  */
 function firstScreensStyles(): Plugin {
   return {
@@ -143,25 +144,32 @@ function firstScreensStyles(): Plugin {
     apply: (_config, env) => env.command === 'build' && Boolean(env.isSsrBuild),
     generateBundle(_options, bundle) {
       const chunks = new Map(Object.values(bundle).filter(item => item.type === 'chunk').map(chunk => [chunk.fileName, chunk]))
-      const styles = new Set<string>()
-      const seen = new Set<string>()
-      const visit = (fileName: string) => {
-        const chunk = chunks.get(fileName)
-        if (!chunk || seen.has(fileName))
-          return
-        seen.add(fileName)
-        for (const style of chunk.viteMetadata?.importedCss ?? []) styles.add(style)
-        chunk.imports.forEach(visit)
+      const stylesOf = (start: string[]) => {
+        const styles = new Set<string>()
+        const seen = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = chunks.get(fileName)
+          if (!chunk || seen.has(fileName))
+            return
+          seen.add(fileName)
+          for (const style of chunk.viteMetadata?.importedCss ?? []) styles.add(style)
+          chunk.imports.forEach(visit)
+        }
+        start.forEach(visit)
+        // the kit's icon stylesheet stays out: the server adds the rules of the icons a page draws
+        return [...styles].map((style) => {
+          const asset = bundle[style]
+          return asset?.type === 'asset' ? String(asset.source) : ''
+        }).filter(css => !/@font-face\{[^}]*vant-icon/.test(css)).join('')
       }
+      const entries = [...chunks.values()].filter(chunk => chunk.isEntry).map(chunk => chunk.fileName)
+      const drawings: Record<string, string> = {}
       for (const chunk of chunks.values()) {
-        if (chunk.isEntry)
-          visit(chunk.fileName)
+        const name = /[\\/]src[\\/]first[\\/](\w+)\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1]
+        if (chunk.isDynamicEntry && name)
+          drawings[name] = stylesOf([...entries, chunk.fileName])
       }
-      const source = [...styles].map((style) => {
-        const asset = bundle[style]
-        return asset?.type === 'asset' ? String(asset.source) : ''
-      }).join('\n')
-      this.emitFile({ type: 'asset', fileName: 'first.css', source })
+      this.emitFile({ type: 'asset', fileName: 'styles.json', source: JSON.stringify(drawings) })
     },
   }
 }

@@ -15,7 +15,7 @@ function parsed(html: string): ParentNode {
 
 describe('the home tab drawn on the server', () => {
   it('draws the banners, the recommended bars and goods, and the tab bar with the home tab chosen, the bars named for timing', async () => {
-    const page = parsed((await drawFirstScreen('pages/index/index', { banners: BANNERS, bars: { records: [BAR] }, goods: { records: [GOODS] } }))!)
+    const page = parsed((await drawFirstScreen('pages/index/index', { banners: BANNERS, bars: { records: [BAR] }, goods: { records: [GOODS] } }))!.html)
     expect(page.querySelector('[data-first-frame]')).not.toBeNull()
     expect([...page.querySelectorAll('.snap-pictures__picture')].map(picture => picture.getAttribute('src'))).toEqual([...BANNERS.map(banner => banner.picUrl), BANNERS[0]!.picUrl])
     const name = page.querySelector('[elementtiming="home-recommended"]')!
@@ -27,7 +27,7 @@ describe('the home tab drawn on the server', () => {
   })
 
   it('draws a block whose reply the page lacks as its skeleton, not as empty', async () => {
-    const page = parsed((await drawFirstScreen('pages/index/index', { banners: BANNERS, goods: { records: [] } }))!)
+    const page = parsed((await drawFirstScreen('pages/index/index', { banners: BANNERS, goods: { records: [] } }))!.html)
     const [bars, goods] = page.querySelectorAll('.home-block')
     expect(bars!.querySelector('.state-skeleton')).not.toBeNull()
     expect(bars!.textContent).not.toContain('暂无推荐酒吧')
@@ -46,7 +46,7 @@ describe('the home tab drawn on the server', () => {
 describe('the bar page drawn on the server', () => {
   it('draws the bar\'s pictures, facts and foot bar, and none of its rich texts', async () => {
     const bar = { ...BAR, propaganda: '/media/seed/p1.webp,/media/seed/p2.webp', lableName: '湖景,安静', address: '杭州市西湖区北山街32号', notice: '<p class="notice">须知</p>', introduction: '<b>介绍</b>' }
-    const html = (await drawFirstScreen('pages/details/bar-detail', { bar }))!
+    const { html } = (await drawFirstScreen('pages/details/bar-detail', { bar }))!
     const page = parsed(html)
     expect(page.querySelector('.bar-detail__title')!.textContent!.trim()).toBe(bar.name)
     expect(page.querySelector('[elementtiming="bar-name"]')!.textContent!.trim()).toBe(bar.name)
@@ -65,7 +65,7 @@ describe('the mall tab drawn on the server', () => {
   const goods = Array.from({ length: 7 }, (_, i) => ({ ...GOODS, id: i + 1, name: `礼品${i + 1}` }))
 
   it('draws every recommended goods of the page at once, in the tab\'s two columns, under the zones and the filter row', async () => {
-    const page = parsed((await drawFirstScreen('pages/points-mall/points-mall', { banners: BANNERS, goods: { records: goods } }))!)
+    const page = parsed((await drawFirstScreen('pages/points-mall/points-mall', { banners: BANNERS, goods: { records: goods } }))!.html)
     const columns = [...page.querySelectorAll('.mall__column')].map(column => [...column.querySelectorAll('[elementtiming="goods-card"]')].map(name => name.textContent!.trim()))
     expect(columns).toEqual([['礼品1', '礼品3', '礼品5', '礼品7'], ['礼品2', '礼品4', '礼品6']])
     expect([...page.querySelectorAll('.filter-row button')].map(cell => cell.textContent!.trim())).toEqual(['全部类型', '销量', '价格', '品牌'])
@@ -77,7 +77,7 @@ describe('the mall tab drawn on the server', () => {
     ['the page lacks them', undefined, '.state-skeleton'],
     ['there are none', { records: [] }, '.state-empty'],
   ])('draws the goods\' place when %s as the tab does', async (_case, reply, state) => {
-    const page = parsed((await drawFirstScreen('pages/points-mall/points-mall', { banners: BANNERS, goods: reply }))!)
+    const page = parsed((await drawFirstScreen('pages/points-mall/points-mall', { banners: BANNERS, goods: reply }))!.html)
     expect(page.querySelector('.goods-card')).toBeNull()
     expect(page.querySelector(state)).not.toBeNull()
   })

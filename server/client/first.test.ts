@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FACE_SCRIPT } from '../../src/common/faceScript'
 import { scriptHash } from '../security'
 import { makeApp } from '../testing/harness'
-import { iconStyles } from './first'
+import { iconStyles, usedStyles } from './first'
 import { clientRoutes } from './static'
 
 const ICONS = '.van-icon{font:14px/1 vant-icon;display:inline-block}.van-icon:before{display:inline-block}'
@@ -30,17 +30,17 @@ describe('the icons a drawing uses', () => {
 const PAGE = '<!doctype html><html><head><title>岚栖预订</title></head><body><div id="app"><div class="boot"><!--screen-start--></div></div></body></html>'
 
 /**
- * A drawing module as the build writes it: the home tab is drawn from the banners' data (a name
- * the page must not let close its style element comes with the styles), a screen named "boom"
- * fails, the My tab is drawn the same for everyone, the others have no drawing.
+ * A drawing module as the build writes it: the home tab is drawn from the banners' data (its
+ * styles hold a text that must not close the page's style element), the mall's drawing fails,
+ * the My tab is drawn the same for everyone, the others have none.
  */
 const RENDER = `export async function drawFirstScreen(screen, data) {
   if (screen === 'pages/index/index')
-    return '<div data-first-frame><i class="van-icon van-icon-search"></i>' + data.banners.length + ' banners</div>'
+    return { drawing: 'FirstHome', html: '<div class="home x" data-first-frame><i class="van-icon van-icon-search"></i>' + data.banners.length + ' banners</div>' }
   if (screen === 'pages/points-mall/points-mall')
     throw new Error('boom')
   if (screen === 'pages/my/my')
-    return '<div data-first-frame>my</div>'
+    return { drawing: 'FirstMy', html: '<div data-first-frame>my</div>' }
 
   return undefined
 }
@@ -56,7 +56,7 @@ describe('pages with the server\'s drawing of the first screen', () => {
     writeFileSync(join(dir, 'index.html'), PAGE)
     writeFileSync(join(dir, 'assets/icon-Aa1Bb2Cc.css'), ICONS)
     writeFileSync(join(dir, 'first/render.js'), RENDER)
-    writeFileSync(join(dir, 'first/first.css'), '.home{color:red}.x::after{content:"</style>"}')
+    writeFileSync(join(dir, 'first/styles.json'), JSON.stringify({ FirstHome: '.home{color:red}.x::after{content:"</style>"}', FirstMall: '.mall{color:blue}' }))
     writeFileSync(join(dir, '.vite/manifest.json'), JSON.stringify({
       'index.html': { file: 'assets/entry-AbCd1234.js', isEntry: true },
       'src/pages/index/index.vue': { file: 'assets/home-Hh5Gg4Ff.js', imports: ['index.html'] },
@@ -73,13 +73,15 @@ describe('pages with the server\'s drawing of the first screen', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  it('draws the home tab into the start screen from the replies the page carries, its styles and icons inlined before it, instead of the start picture', async () => {
+  it('draws the home tab into the start screen from the replies the page carries, its own styles and icons inlined before it, instead of the start picture', async () => {
     const { body } = await app.inject({ method: 'GET', url: '/' })
     const banners = (await app.inject({ method: 'GET', url: '/admin/bCarousel/public/list?place=1' })).json().data as unknown[]
     const start = body.slice(body.indexOf('<div class="boot">'), body.indexOf('</body>'))
-    expect(start).toContain(`<div data-first-frame><i class="van-icon van-icon-search"></i>${banners.length} banners</div>`)
-    expect(start).toMatch(/^<div class="boot"><style>\.home\{color:red\}\.x::after\{content:"<\\\/style>"\}\.van-icon\{.*url\(\/assets\/kit-icons-Kk8Ll9Mm\.woff2\).*\.van-icon-search:before\{content:"\\e6a1"\}<\/style><div data-first-frame>/)
+    expect(start).toContain(`<div class="home x" data-first-frame><i class="van-icon van-icon-search"></i>${banners.length} banners</div>`)
+    expect(start).toMatch(/^<div class="boot"><style>\.home\{color:red\}\.x::after\{content:"<\\\/style>"\}\.van-icon\{.*url\(\/assets\/kit-icons-Kk8Ll9Mm\.woff2\).*\.van-icon-search:before\{content:"\\e6a1"\}<\/style><div class="home x" data-first-frame>/)
     expect(start).not.toContain('van-icon-arrow:before')
+    // another drawing's styles stay out
+    expect(start).not.toContain('.mall{')
     expect(start).not.toContain('boot-hero')
     // the replies are still in the page, for the app to take over with
     expect(body).toContain('id="first-replies"')
@@ -104,7 +106,17 @@ describe('pages with the server\'s drawing of the first screen', () => {
   })
 
   it('serves none of the drawing\'s own files', async () => {
-    for (const url of ['/first/render.js', '/first/first.css'])
+    for (const url of ['/first/render.js', '/first/styles.json'])
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
+})
+
+describe('the styles a drawing uses', () => {
+  const CSS = ':root{--x:1}.a{color:red}.b .c{color:blue}.d,.a>.e{margin:0}.f:not(.zz){top:0}.g:is(.a,.h){left:0}'
+    + '@media (min-width:400px){.zz{color:green}}@keyframes spin{to{transform:rotate(1turn)}}body{margin:0}'
+
+  it('leaves out the rules whose every selector names a class the markup lacks, and keeps at-rules and rules without classes', () => {
+    expect(usedStyles(CSS, '<div class="a e"><i class="f"></i></div>')).toBe(':root{--x:1}.a{color:red}.d,.a>.e{margin:0}.f:not(.zz){top:0}'
+      + '@media (min-width:400px){.zz{color:green}}@keyframes spin{to{transform:rotate(1turn)}}body{margin:0}')
   })
 })

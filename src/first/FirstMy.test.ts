@@ -13,7 +13,7 @@ describe('the My tab drawn on the server', () => {
 
   /** The drawing put in the page, and its start-up script run as the page runs it. */
   async function shown(): Promise<HTMLElement> {
-    document.body.innerHTML = (await drawFirstScreen('pages/my/my', {}))!
+    document.body.innerHTML = (await drawFirstScreen('pages/my/my', {}))!.html
     // eslint-disable-next-line no-new-func -- the page's own script
     new Function(FACE_SCRIPT)()
     return document.querySelector<HTMLElement>('.my__header')!

@@ -2,10 +2,6 @@ import type { Component } from 'vue'
 import type { Bar, Carousel, Goods, Page } from '@/common/types'
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import FirstBarDetail from './FirstBarDetail.vue'
-import FirstHome from './FirstHome.vue'
-import FirstMall from './FirstMall.vue'
-import FirstMy from './FirstMy.vue'
 // the kit's and the app's base layers and document-wide rules, which the drawn pieces are styled on
 import 'vant/es/style/base.css'
 import '@/theme.css'
@@ -20,7 +16,12 @@ import '@/app.css'
 /** The data of a screen's first public calls, by the name the server gives each call. */
 export type FirstData = Record<string, unknown>
 
-type Drawing = (data: FirstData) => { component: Component, props: Record<string, unknown> } | undefined
+/** A screen's drawing: its component (a chunk of its own, whose styles the server inlines with it) and the props it takes from the data; no props, no drawing. */
+interface Drawing {
+  name: string
+  component: () => Promise<{ default: Component }>
+  props: (data: FirstData) => Record<string, unknown> | undefined
+}
 
 const listOf = <T>(value: unknown): T[] | undefined => Array.isArray(value) ? value as T[] : undefined
 const isRecord = (value: unknown): boolean => Boolean(value) && typeof value === 'object' && !Array.isArray(value)
@@ -28,34 +29,49 @@ const recordsOf = <T>(value: unknown): T[] | undefined => listOf<T>((value as Pa
 
 const DRAWINGS: Record<string, Drawing> = {
   // the same for everyone: the page's script shows the head the phone's store says
-  'pages/my/my': () => ({ component: FirstMy, props: {} }),
-  'pages/index/index': data => ({
-    component: FirstHome,
-    props: {
+  'pages/my/my': {
+    name: 'FirstMy',
+    component: () => import('./FirstMy.vue'),
+    props: () => ({}),
+  },
+  'pages/index/index': {
+    name: 'FirstHome',
+    component: () => import('./FirstHome.vue'),
+    props: data => ({
       banners: listOf<Carousel>(data.banners),
       bars: recordsOf<Bar>(data.bars),
       goods: recordsOf<Goods>(data.goods),
-    },
-  }),
-  'pages/points-mall/points-mall': data => ({
-    component: FirstMall,
-    props: {
+    }),
+  },
+  'pages/points-mall/points-mall': {
+    name: 'FirstMall',
+    component: () => import('./FirstMall.vue'),
+    props: data => ({
       banners: listOf<Carousel>(data.banners),
       goods: recordsOf<Goods>(data.goods),
-    },
-  }),
-  // a bar the page does not carry (none by that id, or not answered) is not drawn
-  'pages/details/bar-detail': data => isRecord(data.bar) ? { component: FirstBarDetail, props: { bar: data.bar as Bar } } : undefined,
+    }),
+  },
+  'pages/details/bar-detail': {
+    name: 'FirstBarDetail',
+    component: () => import('./FirstBarDetail.vue'),
+    // a bar the page does not carry (none by that id, or not answered) is not drawn
+    props: data => isRecord(data.bar) ? { bar: data.bar as Bar } : undefined,
+  },
 }
 
 /** Screens that have a drawing. */
 export const FIRST_SCREENS = Object.keys(DRAWINGS)
 
-/** The first screenful of `screen` as HTML, or undefined for a screen without a drawing. */
-export async function drawFirstScreen(screen: string, data: FirstData): Promise<string | undefined> {
-  const drawing = DRAWINGS[screen]?.(data)
-  if (!drawing)
+/**
+ * The first screenful of `screen` as HTML and the name of its drawing (the server inlines the
+ * drawing's own styles, `first/styles.json`, with it), or undefined for a screen without one.
+ */
+export async function drawFirstScreen(screen: string, data: FirstData): Promise<{ html: string, drawing: string } | undefined> {
+  const drawing = DRAWINGS[screen]
+  const props = drawing?.props(data)
+  if (!drawing || !props)
     return undefined
-  const app = createSSRApp({ render: () => h(drawing.component, drawing.props) })
-  return renderToString(app)
+  const component = (await drawing.component()).default
+  const app = createSSRApp({ render: () => h(component, props) })
+  return { html: await renderToString(app), drawing: drawing.name }
 }
