@@ -87,14 +87,15 @@ function drawingIn(startScreen?: Element | null): HTMLElement | null {
 
 /**
  * Start-up calls this as soon as it runs: a tap on the server's drawing of the first screen
- * (which has no handlers of its own) is kept, and once the app has taken over, the control now
- * under that spot gets it.
+ * (inert: the start screen around it takes the tap) is kept, and once the app has taken over,
+ * the control now under that spot gets it.
  */
 export function keepDrawnTaps(startScreen?: Element | null): void {
-  const drawing = drawingIn(startScreen)
-  drawing?.addEventListener('click', (event) => {
+  if (!drawingIn(startScreen))
+    return
+  startScreen!.addEventListener('click', (event) => {
     event.preventDefault()
-    drawnTap = { x: event.clientX, y: event.clientY }
+    drawnTap = { x: (event as MouseEvent).clientX, y: (event as MouseEvent).clientY }
   })
 }
 

@@ -85,7 +85,9 @@ test.describe('first screens drawn by the server', () => {
     await asked
     const card = page.locator('.boot .home-strip__item').first()
     const name = (await card.locator('.home-strip__name').textContent())!.trim()
-    await card.click()
+    // the drawing is inert: the tap lands on the start screen, at the card's place
+    const box = (await card.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
     release()
     await expect(page).toHaveURL(/\/pages\/details\/bar-detail\?id=\d+/)
     await expect(topLayer(page).getByText(name).first()).toBeVisible()
