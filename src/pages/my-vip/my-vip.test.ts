@@ -140,6 +140,11 @@ describe('VIP purchase screen', () => {
     await payNow(wrapper)
     expect(toasts).toEqual(['请选择支付方式'])
     expect(seen).toHaveLength(0)
+    // the methods say where the choice is wanted until one is made
+    const methods = () => screen(wrapper).find('.pay-methods')
+    expect(methods().attributes()).toMatchObject({ 'aria-invalid': 'true', 'aria-label': '支付方式' })
+    await screen(wrapper).findAll('.pay-row[role="radio"]')[0]!.trigger('click')
+    expect(methods().attributes('aria-invalid')).toBe('false')
   })
 
   it('pays at once after load with level 1 and renewal on, and hands the Alipay text over unchanged', async () => {
