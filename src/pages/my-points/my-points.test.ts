@@ -83,6 +83,18 @@ describe('points ledger screen', () => {
     expect(earned.text()).not.toContain('没有更多了')
   })
 
+  it('shows each entry\'s time to the minute by the China day, the full time kept on the element', async () => {
+    // an entry of today carries a time of today whatever day the test runs on (China time)
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+    ledger([{ ...entry(1), time: `${today} 20:50:07` }, { ...entry(2), time: '2020-03-01 10:00:00' }], [])
+    const { wrapper } = await mountScreen(PATH, { item: JSON.stringify(user()) })
+    const times = panels(wrapper)[0].findAll('.integral-list__time')
+    expect(times.map(time => [time.text(), time.attributes('datetime')])).toEqual([
+      ['20:50', `${today} 20:50:07`],
+      ['2020-03-01', '2020-03-01 10:00:00'],
+    ])
+  })
+
   it('opens the points rules and switches to the mall tab', async () => {
     ledger([], [])
     const { wrapper } = await mountScreen(PATH, { item: JSON.stringify(user()) })
