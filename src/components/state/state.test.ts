@@ -87,9 +87,22 @@ describe('state pieces', () => {
     ['order', 3],
     ['ticket', 4],
     ['row', 6],
+    ['record', 6],
+    ['service', 3],
   ] as const)('a %s skeleton fills the screen with %i outlines unless told', (kind, fill) => {
     expect(mount(StateSkeleton, { props: { kind } }).findAll('.state-skeleton__card')).toHaveLength(fill)
     expect(mount(StateSkeleton, { props: { kind, count: 2 } }).findAll('.state-skeleton__card')).toHaveLength(2)
+  })
+
+  it.each([
+    // a record card's round mark beside its title and time
+    ['record', { mark: 1, buttons: 0 }],
+    // an after-sales card ends on its state line, an order card on its buttons
+    ['service', { mark: 0, buttons: 0 }],
+    ['order', { mark: 0, buttons: 2 }],
+  ] as const)('each outline of a %s skeleton is shaped like what loads', (kind, shape) => {
+    const outline = mount(StateSkeleton, { props: { kind, count: 1 } }).find('.state-skeleton__card')
+    expect({ mark: outline.findAll('.state-skeleton__mark').length, buttons: outline.findAll('.state-skeleton__button').length }).toEqual(shape)
   })
 
   it('the failure state says what happened and "重试" asks again', async () => {

@@ -25,8 +25,12 @@ export type SkeletonKind
     | 'strip'
   /** goods lines: a picture on the left, a name, a choice and a figure (cart, order lines) */
     | 'item'
-  /** text rows: messages, records, addresses */
+  /** after-sales cards: an order card whose foot is its state line, no buttons */
+    | 'service'
+  /** text rows: the points ledger, addresses, regions */
     | 'row'
+  /** record cards: a round mark beside a title and its time (messages, prizes, invitations, purchases) */
+    | 'record'
   /** coupons: a value stub and two lines */
     | 'ticket'
   /** a detail screen's head: a wide picture, a title, a price and a few fact rows */
