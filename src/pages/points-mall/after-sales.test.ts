@@ -60,7 +60,30 @@ describe('after-sales list', () => {
 
     expect(seen).toHaveLength(1)
     expect(searched.map(r => r.url.searchParams.get('code'))).toEqual([code])
-    expect(texts('.after-sales__empty')).toEqual(['~ 空空如也 ~'])
+    expect(texts('.after-sales__empty .state-empty__text')).toEqual(['~ 空空如也 ~'])
+  })
+
+  it('offers the mall orders when there is no form, and the whole list again when a search finds none', async () => {
+    answer('get', LIST, ok(page([])))
+    await mountScreen(PATH)
+    expect(texts('.after-sales__empty button')).toEqual(['查看我的订单'])
+
+    const searched = answer('get', LIST, ok(page([])))
+    await search('M0004')
+    expect(searched).toHaveLength(1)
+    expect(texts('.after-sales__empty-hint')).toEqual(['没有与“M0004”相符的售后单'])
+    const all = answer('get', LIST, ok(page([form({})])))
+    await tap('.after-sales__empty button')
+    await settled()
+    expect(all.map(r => r.url.search)).toEqual([''])
+    expect(texts('.after-sales__code')).toEqual(['售后单号：S0001'])
+    expect(topLayer().querySelector<HTMLInputElement>('input[type="search"]')!.value).toBe('')
+
+    answer('get', LIST, ok(page([])))
+    await search('')
+    await tap('.after-sales__empty button')
+    await settled()
+    expect([topScreen().path, topScreen().query]).toEqual(['pages/points-mall/points-mall-orders', { tabId: '0' }])
   })
 
   it('opens the form of a tapped card', async () => {
