@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 // free port over a fresh database, signs the demo member in and writes each screen at 390x844 twice,
 // once loaded and once while the server's replies are held back, into shots/ with an index page, and
 // again at the small sizes (320x568, 360x640, and 390x844 at 150 % zoom).
-// `npm run shots`; SHOTS_ONLY=coupon narrows a run to the screens whose name contains the text;
+// `npm run shots`; SHOTS_ONLY=coupon,lottery narrows a run to the screens whose name contains one of the texts;
 // SHOTS_STATES=loaded,loading,empty,failing picks the states (empty: a member with no records of
 // their own; failing: every server reply an HTTP 500, as the server's own error handler words it);
 // SHOTS_SIZES=390x844,320x568,360x640,zoom150 picks the sizes.
@@ -315,7 +315,8 @@ async function main(): Promise<void> {
       rmSync(OUT_DIR, { recursive: true, force: true })
     mkdirSync(OUT_DIR, { recursive: true })
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-    const shots = SHOTS.filter(shot => !only || shot.path.includes(only))
+    const names = only?.split(',').map(text => text.trim()).filter(Boolean)
+    const shots = SHOTS.filter(shot => !names?.length || names.some(text => shot.path.includes(text)))
     const queue = [...shots]
     const skipped: string[] = []
     let count = 0
