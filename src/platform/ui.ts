@@ -1,5 +1,3 @@
-import { readToastSpot } from './toastSpot'
-
 type Kit = typeof import('./ui-kit')
 
 /** Options of the modal confirmation dialog. */
@@ -93,7 +91,7 @@ const vantUi: Ui = {
     withKit((k) => {
       isLoadingShown = false
       // clear of the field being typed into and of the picture looked at (ui-kit.css places it)
-      const spot = readToastSpot()
+      const spot = k.readToastSpot()
       if (spot !== undefined)
         document.documentElement.style.setProperty('--app-toast-top', `${spot}px`)
       k.showToast({ message, wordBreak: 'break-word', className: spot === undefined ? 'app-toast' : 'app-toast app-toast--placed' })
