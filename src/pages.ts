@@ -97,8 +97,22 @@ export const pages: readonly PageRow[] = [
 export const ENTRY_PATH = 'pages/index/index'
 
 /** The drawings of the tab bar's icons (`TabIcon`), each in a normal and a selected form. */
-export type { TabIconName, TabItem } from './tabs'
-export { tabBar } from './tabs'
+export type TabIconName = 'home' | 'bar' | 'mall' | 'my'
+
+/** One tab of the tab bar. */
+export interface TabItem {
+  text: string
+  pagePath: string
+  icon: TabIconName
+}
+
+/** The tab bar, in its order. */
+export const tabBar: readonly TabItem[] = [
+  { text: '首页', pagePath: 'pages/index/index', icon: 'home' },
+  { text: '全部酒吧', pagePath: 'pages/all-bar/all-bar', icon: 'bar' },
+  { text: '积分商城', pagePath: 'pages/points-mall/points-mall', icon: 'mall' },
+  { text: '我的', pagePath: 'pages/my/my', icon: 'my' },
+]
 
 const byPath = new Map(pages.map(p => [p.path, p]))
 
