@@ -196,6 +196,11 @@ for (const size of SIZES) {
       const mall = await open(page, `/pages/order/order-pay?id=${order.data}`)
       await expect(mall.getByRole('radio', { name: '支付宝' })).toBeVisible()
       expect(await overlap(mall)).toBeLessThanOrEqual(0)
+      // points that cover the order say so beside the heading, which still takes one line
+      await mall.getByLabel('抵扣积分').fill((await mall.locator('.order-pay__amount-num').textContent())!.trim())
+      await expect(mall.locator('.order-pay__card-note')).toBeVisible()
+      expect(await wrapped(mall, '.order-pay__card-title')).toEqual([])
+      expect(await overlap(mall)).toBeLessThanOrEqual(0)
       expect(await mall.getByLabel('抵扣积分').evaluate(el => el.getBoundingClientRect().bottom)).toBeLessThan(await mall.locator('.action-bar').evaluate(el => el.getBoundingClientRect().top))
       expect(await wrapped(mall, '.order-pay__timer, .order-pay__amount, .order-pay__points-label, .order-pay__points-unit')).toEqual([])
     })

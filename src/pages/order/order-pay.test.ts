@@ -220,6 +220,10 @@ describe('mall order payment', () => {
     // the field is named on screen and tied to its line
     expect(wrapper.find('.order-pay__points-line').text()).toContain('本次抵扣')
     expect(field(wrapper).attributes('aria-describedby')).toBe(line.attributes('id'))
+    // points that cover the order want no method
+    const covers = typed === '990'
+    expect(wrapper.find('.order-pay__card-title').text()).toBe(covers ? '请选择支付方式 积分全额抵扣' : '请选择支付方式')
+    expect(wrapper.find('[role="radiogroup"]').attributes('aria-required')).toBe(String(!covers))
   })
 
   it('tells a member without a points password to set one when the points cover the order', async () => {
