@@ -50,6 +50,16 @@ async function isOnTop(target: Locator): Promise<boolean> {
   })
 }
 
+/** Whether a field's placeholder, at the field's own font, fits the room the field has. */
+async function placeholderFits(field: Locator): Promise<boolean> {
+  return field.evaluate((el: HTMLInputElement) => {
+    const style = getComputedStyle(el)
+    const pen = document.createElement('canvas').getContext('2d')!
+    pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+    return Math.ceil(pen.measureText(el.placeholder).width) <= el.clientWidth
+  })
+}
+
 async function open(page: Page, path: string): Promise<Locator> {
   await page.goto(path)
   const layer = topLayer(page)
@@ -127,12 +137,7 @@ for (const size of SIZES) {
       // the placeholder's own width against the room its field has
       const code = login.getByLabel('验证码')
       await expect(code).toBeVisible()
-      expect(await code.evaluate((el: HTMLInputElement) => {
-        const style = getComputedStyle(el)
-        const pen = document.createElement('canvas').getContext('2d')!
-        pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
-        return Math.ceil(pen.measureText(el.placeholder).width) <= el.clientWidth
-      })).toBe(true)
+      expect(await placeholderFits(code)).toBe(true)
       expect(await wrapped(login, '.login__code')).toEqual([])
 
       await signIn(page, request)
@@ -146,6 +151,24 @@ for (const size of SIZES) {
       const form = await open(page, `/pages/order/submit-order?cartIds=&item=${encodeURIComponent(JSON.stringify(item))}`)
       await expect(form.locator('.submit-order__total-num')).toHaveText('990积分+¥0.00')
       expect(await wrapped(form, '.submit-order__total-label, .submit-order__total-num, .van-button__text')).toEqual([])
+    })
+
+    test('the phone change\'s fields and the collected bars\' names and deposits read whole', async ({ page, request }) => {
+      await signIn(page, request)
+      const change = await open(page, '/pages/my-info/change-phone?phone=13800138000')
+      for (const label of ['新手机号', '验证码']) {
+        const field = change.getByRole('textbox', { name: label, exact: true })
+        await expect(field).toBeVisible()
+        expect(await placeholderFits(field)).toBe(true)
+      }
+      expect(await wrapped(change, '.van-button__text')).toEqual([])
+
+      const collected = await open(page, '/pages/my-collection/my-collection')
+      await expect(collected.locator('.collect-bar').first()).toBeVisible()
+      expect(await wrapped(collected, '.collect-bar__amount, .collect-bar__score, .collect-bar__distance, .collect-bar__tag')).toEqual([])
+      // a name may take two lines, but is never cut to its first characters
+      const widths = await collected.locator('.collect-bar__name').evaluateAll(names => names.map(el => el.getBoundingClientRect().width))
+      expect(Math.min(...widths)).toBeGreaterThan(5 * 16)
     })
 
     test('the booking form\'s days, slots, seat kinds, fields and total read whole, the month a tap away', async ({ page, request }) => {
