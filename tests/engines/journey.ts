@@ -143,6 +143,12 @@ export async function tap(phone: Phone, target: Target | string): Promise<void> 
   await phone.click(selector)
 }
 
+/** A finger held on the element (found as `tap` finds it); answers the way to let go. */
+export async function hold(phone: Phone, target: Target): Promise<() => Promise<void>> {
+  const selector = await mark(phone, target)
+  return phone.hold(selector)
+}
+
 /**
  * A tap on a control that answers touches only (the kit's number keys): a touch where the
  * engine's driver has touch. Answers false where it has none, for the caller's own way round.

@@ -342,6 +342,22 @@ async function openWebKit(baseURL: string, dir: string): Promise<Phone> {
       await found.waitForExist({ timeout: 10_000 })
       return found
     }
+    // a sheet still sliding or a toast over the control takes the click or press: the member tries again
+    const whenClear = async (act: () => Promise<void>) => {
+      const deadline = Date.now() + 10_000
+      for (;;) {
+        try {
+          await act()
+          return
+        }
+        catch (error) {
+          const isInTheWay = error instanceof Error && /intercepted|not interactable|stale/i.test(error.message)
+          if (!isInTheWay || Date.now() > deadline)
+            throw error
+          await new Promise(resolve => setTimeout(resolve, 200))
+        }
+      }
+    }
     return {
       engine: 'webkit',
       console: lines,
@@ -352,29 +368,19 @@ async function openWebKit(baseURL: string, dir: string): Promise<Phone> {
       },
       run: async (fn, ...args) => browser.execute(fn as never, ...(args as unknown as never[])) as never,
       click: async (selector) => {
-        // a sheet still sliding or a toast over the control takes the click: the member taps again
-        const deadline = Date.now() + 10_000
-        for (;;) {
-          try {
-            const found = await element(selector)
-            await found.scrollIntoView({ block: 'center', behavior: 'instant' })
-            await found.click()
-            return
-          }
-          catch (error) {
-            const isInTheWay = error instanceof Error && /intercepted|not interactable|stale/i.test(error.message)
-            if (!isInTheWay || Date.now() > deadline)
-              throw error
-            await new Promise(resolve => setTimeout(resolve, 200))
-          }
-        }
+        await whenClear(async () => {
+          const found = await element(selector)
+          await found.scrollIntoView({ block: 'center', behavior: 'instant' })
+          await found.click()
+        })
       },
       // the driver accepts touch actions but delivers no touch events
       touch: async () => false,
       hold: async (selector) => {
-        const found = await element(selector)
-        // the buttons stay down until the slide off below
-        await browser.action('pointer', { parameters: { pointerType: 'mouse' } }).move({ origin: found }).down().perform(true)
+        await whenClear(async () => {
+          // the buttons stay down until the slide off below
+          await browser.action('pointer', { parameters: { pointerType: 'mouse' } }).move({ origin: await element(selector) }).down().perform(true)
+        })
         return async () => {
           await browser.action('pointer', { parameters: { pointerType: 'mouse' } }).move({ x: 1, y: 1 }).up().perform()
           await browser.releaseActions()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { forgetProblems, ownNumber, problems, see, signIn, tap, topPath, until, usePhone, waitForScreen } from '../../engines/journey'
+import { forgetProblems, hold, ownNumber, problems, see, signIn, tap, topPath, until, usePhone, waitForScreen } from '../../engines/journey'
 import { TABS } from '../screen'
 
 describe('app shell', () => {
@@ -59,7 +59,7 @@ describe('app shell', () => {
     const ground = () => p.run((css: string) => getComputedStyle(document.querySelector(css)!).backgroundImage, card)
     expect(await ground()).toBe('none')
     // on the card's words: a mouse held on its picture would start dragging the picture away
-    const letGo = await p.hold(`${card} .goods-card__body`)
+    const letGo = await hold(p, { css: '.goods-card .goods-card__body' })
     expect(await ground()).toMatch(/^linear-gradient\(/)
     await letGo()
     // an engine may take a frame to let the press go
