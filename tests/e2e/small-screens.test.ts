@@ -171,6 +171,17 @@ for (const size of SIZES) {
       expect(Math.min(...widths)).toBeGreaterThan(5 * 16)
     })
 
+    test('record cards break between a night\'s day and slot or a record\'s name and price, never inside one', async ({ page, request }) => {
+      await signIn(page, request)
+      const bookings = await open(page, '/pages/all-bar/all-bar-orders?tabId=0')
+      await expect(bookings.locator('.reserve-card__piece').first()).toBeVisible()
+      expect(await wrapped(bookings, '.reserve-card__piece, .reserve-card__amount')).toEqual([])
+
+      const records = await open(page, '/pages/my-vip/my-vip-record')
+      await expect(records.locator('.vip-record__amount').first()).toBeVisible()
+      expect(await wrapped(records, '.vip-record__amount, .vip-record__time')).toEqual([])
+    })
+
     test('the booking form\'s days, slots, seat kinds, fields and total read whole, the month a tap away', async ({ page, request }) => {
       await signIn(page, request)
       const bar = (await (await request.get('/admin/bBar/public/getDetail/1')).json()).data as unknown
