@@ -109,6 +109,40 @@ function precompressBuild(): Plugin {
 }
 
 /**
+ * The modules the app's entry imports statically: what every start loads, whatever the address.
+ * Left to the automatic splitting they fall into a chunk per set of screens that also use them
+ * (17 files at start, each a round trip on HTTP/1.1's six connections); as one group they are
+ * one file, and a screen that shares one of them finds it loaded already.
+ */
+function startModules(): { plugin: Plugin, has: (id: string) => boolean } {
+  const modules = new Set<string>()
+  return {
+    has: id => modules.has(id),
+    plugin: {
+      name: 'start-modules',
+      apply: 'build',
+      buildEnd() {
+        modules.clear()
+        const entry = [...this.getModuleIds()].find(id => /[\\/]src[\\/]main\.ts$/.test(id))
+        const visit = (id: string) => {
+          if (modules.has(id))
+            return
+          modules.add(id)
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next)
+        }
+        if (!entry)
+          return
+        visit(entry)
+        // the entry itself stays the page's script
+        modules.delete(entry)
+      },
+    },
+  }
+}
+
+const start = startModules()
+
+/**
  * Every chunk the app loads runs most of its functions at once (start-up, or the screen it
  * brings), so the browser is told to compile them all while the file streams in, on a
  * background thread, instead of one by one on the main thread at their first call: at start
@@ -207,6 +241,7 @@ function firstScreensBuild(): Plugin {
 export default defineConfig(({ isSsrBuild }) => ({
   plugins: [
     isSsrBuild ? firstScreensStyles() : compileHints(),
+    isSsrBuild ? undefined : start.plugin,
     envExampleDefaults(),
     selfHostedKitFonts(),
     deferredEntryStyles(),
@@ -297,7 +332,11 @@ export default defineConfig(({ isSsrBuild }) => ({
             strictExecutionOrder: true,
             // tiny shared pieces (a kit part's style hook, a helper) go into the chunks that use them
             // instead of costing a request each
-            codeSplitting: { inlineChunks: { maxSize: 16384 } },
+            codeSplitting: {
+              inlineChunks: { maxSize: 16384 },
+              // what every start loads, in one file (see startModules)
+              groups: [{ name: 'start', test: (id: string) => start.has(id) }],
+            },
           },
         },
       },
