@@ -182,6 +182,16 @@ for (const size of SIZES) {
       expect(await wrapped(records, '.vip-record__amount, .vip-record__time')).toEqual([])
     })
 
+    test('the search landing\'s hot bars keep their names readable and their deposits whole', async ({ page, request }) => {
+      await signIn(page, request)
+      const search = await open(page, '/pages/search/search')
+      await expect(search.locator('.search-hot__name').first()).toBeVisible()
+      expect(await wrapped(search, '.search-hot__price')).toEqual([])
+      const widths = await search.locator('.search-hot__name').evaluateAll(names => names.map(el => el.getBoundingClientRect().width))
+      expect(Math.min(...widths)).toBeGreaterThan(4 * 16)
+      expect(await cut(search, '.search-hot__name')).toEqual([])
+    })
+
     test('the booking form\'s days, slots, seat kinds, fields and total read whole, the month a tap away', async ({ page, request }) => {
       await signIn(page, request)
       const bar = (await (await request.get('/admin/bBar/public/getDetail/1')).json()).data as unknown
