@@ -82,3 +82,25 @@ describe('the mall tab drawn on the server', () => {
     expect(page.querySelector(state)).not.toBeNull()
   })
 })
+
+describe('the bar list tab drawn on the server', () => {
+  const bars = Array.from({ length: 3 }, (_, i) => ({ ...BAR, id: i + 1, name: `酒吧${i + 1}` }))
+
+  it('draws the hot row, the filter row as it stands before a choice and the first page measured from the position, the names as text', async () => {
+    const page = parsed((await drawFirstScreen('pages/all-bar/all-bar', { hot: { records: [BAR] }, bars: { records: [{ ...BAR, id: 9 }, ...bars], total: 4, pages: 1 } }))!.html)
+    expect([...page.querySelectorAll('[elementtiming="bar-card-name"]')].map(name => name.textContent!.trim())).toEqual(['<img src=x onerror=alert(1)>湖畔', '酒吧1', '酒吧2', '酒吧3'])
+    expect(page.querySelector('img[src="x"]')).toBeNull()
+    expect([...page.querySelectorAll('.filter-row button')].map(cell => cell.textContent!.trim())).toEqual(['全城', '酒吧类型', '智能排序'])
+    expect(page.querySelectorAll('.all-bar__hot img, [elementtiming="hot-bar"]').length).toBeGreaterThan(0)
+    // the place is the phone's own: the page leaves it blank rather than saying none was chosen
+    expect(page.querySelector('.all-bar__place-text')!.textContent!.trim()).toBe('')
+    expect(page.querySelector('.van-tabbar-item--active')!.textContent!.trim()).toBe('全部酒吧')
+  })
+
+  it.each([
+    ['no position came with the page', undefined],
+    ['the position has no bars near', { records: [], total: 0, pages: 0 }],
+  ])('is not drawn when %s (the tab then shows its own state)', async (_case, reply) => {
+    expect(await drawFirstScreen('pages/all-bar/all-bar', { hot: { records: [BAR] }, bars: reply })).toBeUndefined()
+  })
+})

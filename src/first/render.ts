@@ -51,6 +51,12 @@ const DRAWINGS: Record<string, Drawing> = {
       goods: recordsOf<Goods>(data.goods),
     }),
   },
+  // only for a phone that handed the page its position (a cookie of that address), which the first page is measured from
+  'pages/all-bar/all-bar': {
+    name: 'FirstAllBar',
+    component: () => import('./FirstAllBar.vue'),
+    props: data => isRecord(data.bars) && recordsOf<Bar>(data.bars)?.length ? { hot: recordsOf<Bar>(data.hot), bars: data.bars as Page<Bar> } : undefined,
+  },
   'pages/details/bar-detail': {
     name: 'FirstBarDetail',
     component: () => import('./FirstBarDetail.vue'),

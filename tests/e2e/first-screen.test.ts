@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { BAR_LIST_ADDRESS, POSITION_COOKIE, positionCookieValue } from '../../src/common/positionCookie'
 import { expect, test } from './fixtures'
 import { hadTodaysEnvelope, topLayer } from './screen'
 
@@ -49,17 +50,30 @@ async function holdCode(page: Page, files: RegExp | ((url: URL) => boolean) = /\
   return { release, asked }
 }
 
+/** The position the home tab stores once it found the phone's, and its cookie for the bar list's page, as the app writes them. */
+async function storePosition(page: Page, baseURL: string): Promise<void> {
+  await page.context().addCookies([{ name: POSITION_COOKIE, value: positionCookieValue('120.15', '30.28')!, url: new URL(BAR_LIST_ADDRESS, baseURL).href }])
+  await page.addInitScript(() => {
+    localStorage.setItem('longitude', '120.15')
+    localStorage.setItem('latitude', '30.28')
+  })
+}
+
 test.describe('first screens drawn by the server', () => {
   test.beforeEach(async ({ page }) => {
     await hadTodaysEnvelope(page)
   })
 
-  for (const [screen, address, content, tab] of [
-    ['the home tab', '/', 'home-recommended', '首页'],
-    ['the bar page', '/pages/details/bar-detail?id=1', 'bar-name', undefined],
-    ['the mall tab', '/pages/points-mall/points-mall', 'goods-card', '积分商城'],
+  for (const [screen, address, content, tab, hasPosition] of [
+    ['the home tab', '/', 'home-recommended', '首页', false],
+    ['the bar page', '/pages/details/bar-detail?id=1', 'bar-name', undefined, false],
+    ['the mall tab', '/pages/points-mall/points-mall', 'goods-card', '积分商城', false],
+    // its first page is measured from the position the phone stored and handed the page
+    ['the bar list tab', BAR_LIST_ADDRESS, 'bar-card-name', '全部酒吧', true],
   ] as const) {
-    test(`${screen} is readable before the app's code, and nothing of it moves when the app takes over`, async ({ page }) => {
+    test(`${screen} is readable before the app's code, and nothing of it moves when the app takes over`, async ({ page, baseURL }) => {
+      if (hasPosition)
+        await storePosition(page, baseURL!)
       const { release } = await holdCode(page)
       await page.goto(address, { waitUntil: 'commit' })
       const drawing = page.locator('.boot [data-first-frame]')
