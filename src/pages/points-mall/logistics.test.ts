@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { recordPlatform, texts } from '@/components/mall-order/testing'
+import { recordPlatform, texts, topLayer } from '@/components/mall-order/testing'
 import { mallOrder } from '../../../tests/factories'
 import { mountScreen } from '../../../tests/mount'
 import { answer, ok } from '../../../tests/msw'
@@ -31,7 +31,9 @@ describe('logistics screen', () => {
 
     expect(seen[0].url.searchParams.get('id')).toBe('3')
     expect(texts('.logistics__context')).toEqual(trace.map(entry => entry.context))
-    expect(texts('.logistics__time')).toEqual(trace.map(entry => entry.time))
+    // to the minute, the whole time kept on the element
+    expect(texts('.logistics__time')).toEqual(['2099-01-03 10:00', '2099-01-03 08:00', '2099-01-02 09:00'])
+    expect([...topLayer().querySelectorAll('.logistics__time')].map(time => time.getAttribute('datetime'))).toEqual(trace.map(entry => entry.time))
     expect(texts('.van-step--process .logistics__context')).toEqual(['【广州市】快件派送中'])
     expect(texts('.logistics__parcel-text > *')).toEqual(['顺丰速运', '运单号：SF1'])
   })
