@@ -85,6 +85,10 @@ describe('pages with the server\'s drawing of the first screen', () => {
     expect(start).not.toContain('boot-hero')
     // the replies are still in the page, for the app to take over with
     expect(body).toContain('id="first-replies"')
+    // the drawn banner is the screen's content: asked before the code that takes over
+    const picture = body.indexOf(`<link rel="preload" as="image" fetchpriority="high" href="${(banners[0] as { picUrl: string }).picUrl}">`)
+    expect(picture).toBeGreaterThan(-1)
+    expect(picture).toBeLessThan(body.indexOf('<link rel="modulepreload" crossorigin href="/assets/home-Hh5Gg4Ff.js">'))
   })
 
   it.each([

@@ -230,7 +230,9 @@ export async function screenPage(app: FastifyInstance, manifest: Manifest, url: 
   const drawing = dataCalls ? await drawn(draw, screen, data) : undefined
   if (drawing) {
     const script = DRAWING_SCRIPTS[screen]
-    return { head: lines.join('\n    '), start: script ? `${drawing}<script>${script}</script>` : drawing, isPrivate }
+    // the drawn screen's largest picture is its content now: asked first, before the code that takes over
+    const head = picture ? [`<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(picture)}">`, ...lines] : lines
+    return { head: head.join('\n    '), start: script ? `${drawing}<script>${script}</script>` : drawing, isPrivate }
   }
   if (!picture)
     return { head: lines.join('\n    '), start: '', isPrivate }
