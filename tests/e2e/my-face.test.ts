@@ -30,6 +30,10 @@ const appNickname = (page: Page) => page.locator('.app-root [elementtiming="my-n
 const drawnHead = (page: Page) => page.locator('.boot .my__header')
 
 test.describe('the My tab drawn from the face kept on the phone', () => {
+  // once the app's worker holds a phone, it opens the app's own shell from its cache, not the page
+  // the server draws; whether its install finished before the next page opened made this a race
+  test.use({ serviceWorkers: 'block' })
+
   test.beforeEach(async ({ page }) => {
     await hadTodaysEnvelope(page)
   })
