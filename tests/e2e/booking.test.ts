@@ -119,9 +119,10 @@ test.describe('booking', () => {
     await expect(details.getByText(/前支持全额退款$/)).toBeVisible()
     // what cancelling now brings back, from the rules and the booking's time, and when that falls
     const notice = details.locator('.refund-notice')
-    await expect(notice.locator('.refund-notice__now')).toHaveText(/^现在取消可退 ¥\d+\.\d\d/)
-    await expect(notice.locator('.refund-notice__next')).toHaveText(/^(?:\d+天\d+小时|\d+小时\d+分|\d+分钟)后(?:仅可退 ¥\d+\.\d\d|不可退款)$|^已过最后退款时间$/)
-    const back = (await notice.locator('.refund-notice__amount').innerText()).trim()
+    await expect(notice.locator('.refund-notice__now')).toHaveText(/^现在取消可退 ¥\d+(?:\.\d\d)?/)
+    await expect(notice.locator('.refund-notice__next')).toHaveText(/^(?:\d+天\d+小时|\d+小时\d+分|\d+分钟)后(?:仅可退 ¥\d+(?:\.\d\d)?|不可退款)$|^已过最后退款时间$/)
+    // the details write the half-width yen sign, the cancellation the full-width one of its card
+    const back = (await notice.locator('.refund-notice__amount').innerText()).trim().replace('¥', '￥')
     await details.getByRole('button', { name: /取消订单|申请退款/ }).click()
 
     const cancel = topLayer(page)
@@ -137,9 +138,9 @@ test.describe('booking', () => {
     await cancel.getByRole('button', { name: '提交' }).click()
     // asked first, with what comes back; afterwards told what the server gave back
     const question = page.locator('.van-dialog', { hasText: '确认取消预订' })
-    await expect(question).toContainText(back === '¥0.00' ? '现在取消将不予退款' : `退还 ${back}`)
+    await expect(question).toContainText(back === '￥0' ? '现在取消将不予退款' : `退还 ${back}`)
     await question.getByRole('button', { name: '确定取消' }).click()
-    await expect(page.locator('.van-toast')).toHaveText(back === '¥0.00' ? '订单已取消，已过最后退款时间，不予退款' : `订单已取消，${back} 将原路退回`)
+    await expect(page.locator('.van-toast')).toHaveText(back === '￥0' ? '订单已取消，已过最后退款时间，不予退款' : `订单已取消，${back} 将原路退回`)
 
     await expect(page).toHaveURL(/\/pages\/all-bar\/all-bar-orders\?tabId=0/)
     const after = topLayer(page).locator('.van-tab__panel').first().locator('.reserve-card', { hasText: barName }).filter({ hasText: day }).first()

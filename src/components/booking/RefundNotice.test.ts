@@ -28,7 +28,7 @@ describe('refund notice', () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(chinaTime(2030, 3, 9, 18, 30)))
     const wrapper = mount(RefundNotice, { props: { reserve: booking } })
-    expect(wrapper.find('.refund-notice__now').text()).toBe('现在取消可退 ¥168.00')
+    expect(wrapper.find('.refund-notice__now').text()).toBe('现在取消可退 ¥168')
     expect(wrapper.find('.refund-notice__next').text()).toBe('1小时30分后仅可退 ¥134.40')
 
     await later(new Date(chinaTime(2030, 3, 9, 19, 59)))
@@ -38,7 +38,7 @@ describe('refund notice', () => {
     expect(wrapper.find('.refund-notice__next').text()).toBe('22小时0分后不可退款')
 
     await later(new Date(chinaTime(2030, 3, 10, 18, 0)))
-    expect(wrapper.find('.refund-notice__now').text()).toBe('现在取消可退 ¥0.00')
+    expect(wrapper.find('.refund-notice__now').text()).toBe('现在取消可退 ¥0')
     expect(wrapper.find('.refund-notice__next').text()).toBe('已过最后退款时间')
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)

@@ -2,7 +2,7 @@ import type { Reserve } from '@/common/types'
 import { describe, expect, it } from 'vitest'
 import { parseChinaTime } from '@/common/china-time'
 import { reserve } from '../../../tests/factories'
-import { refundNow, timeLeftText } from './refund'
+import { refundNow, timeLeftText, yuan } from './refund'
 
 // a paid booking for 20:00 on 10 March: full refund until 24 h before, 20 % penalty until 2 h before
 function paid(over: Partial<Reserve> = {}) {
@@ -63,5 +63,19 @@ describe('refund if cancelled now', () => {
     [(26 * 60 + 30) * 60000, '1天2小时'],
   ])('writes %s ms as "%s"', (ms, text) => {
     expect(timeLeftText(ms)).toBe(text)
+  })
+})
+
+describe('yuan', () => {
+  // one sign and one decimals rule per screen: cents only when there are any, as the cards' "￥128"
+  it.each([
+    [168, '¥', '¥168'],
+    [134.4, '¥', '¥134.40'],
+    [0, '¥', '¥0'],
+    [128 * 0.8, '￥', '￥102.40'],
+    [0.1 + 0.2, '￥', '￥0.30'],
+    [99.999, '￥', '￥100'],
+  ] as const)('writes %s as %s… "%s"', (amount, sign, text) => {
+    expect(yuan(amount, sign)).toBe(text)
   })
 })

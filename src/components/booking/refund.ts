@@ -80,51 +80,59 @@ export function isSameRefund(a: RefundNow | null, b: RefundNow | null): boolean 
   return a?.step === b?.step && a?.amount === b?.amount && a?.coupon === b?.coupon
 }
 
-/** The money that comes back, with the coupon when it comes back too: "¥168.00", "¥68.00 及优惠券". */
-function backText(refund: RefundNow): string {
-  return `${yuan(refund.amount)}${refund.coupon === 'back' ? ' 及优惠券' : ''}`
+/** The money that comes back, with the coupon when it comes back too: "¥168", "¥68 及优惠券". */
+function backText(refund: RefundNow, sign: YuanSign): string {
+  return `${yuan(refund.amount, sign)}${refund.coupon === 'back' ? ' 及优惠券' : ''}`
 }
 
 /**
  * What cancelling now gives back, for the notice: the words and the figure drawn after them
- * ("现在取消可退 " and "¥168.00"); a coupon booking with no money to give says what happens to the coupon.
+ * ("现在取消可退 " and "¥168"), in the screen's yuan sign; a coupon booking with no money to give says what
+ * happens to the coupon.
  */
-export function refundLine(refund: RefundNow): { lead: string, figure: string } {
+export function refundLine(refund: RefundNow, sign: YuanSign = '¥'): { lead: string, figure: string } {
   if (refund.coupon === 'back' && refund.amount <= 0)
     return { lead: '现在取消可退回优惠券', figure: '' }
   if (refund.coupon === 'lost' && refund.amount <= 0)
     return { lead: '现在取消优惠券不予退回', figure: '' }
-  return { lead: '现在取消可退 ', figure: backText(refund) }
+  return { lead: '现在取消可退 ', figure: backText(refund, sign) }
 }
 
-/** The question asked before a paid booking is cancelled: what comes back if it is cancelled now. */
-export function refundQuestion(refund: RefundNow): string {
+/** The question asked before a paid booking is cancelled: what comes back if it is cancelled now (in the screen's yuan sign). */
+export function refundQuestion(refund: RefundNow, sign: YuanSign = '¥'): string {
   const couponLost = refund.coupon === 'lost' ? '，所用优惠券不予退回' : ''
   if (refund.step === 'full') {
     if (refund.coupon === 'back' && refund.amount <= 0)
       return '现在取消将退回所用优惠券，确定取消吗？'
-    return `现在取消将全额退还 ${backText(refund)}，确定取消吗？`
+    return `现在取消将全额退还 ${backText(refund, sign)}，确定取消吗？`
   }
   const lateNote = refund.step === 'none' ? '已过最后退款时间，' : ''
   if (refund.amount <= 0)
     return refund.coupon ? `${lateNote}现在取消所用优惠券将不予退回，确定取消吗？` : `${lateNote}现在取消将不予退款，确定取消吗？`
-  return `现在取消将扣除${refund.penaltyPercent}%违约金，退还 ${yuan(refund.amount)}${couponLost}，确定取消吗？`
+  return `现在取消将扣除${refund.penaltyPercent}%违约金，退还 ${yuan(refund.amount, sign)}${couponLost}，确定取消吗？`
 }
 
 /** When the figure falls next, for the notice: "1小时30分后仅可退 ¥134.40", "2小时后不可退款"; '' when it never does. */
-export function nextStepLine(refund: RefundNow, now: number): string {
+export function nextStepLine(refund: RefundNow, now: number, sign: YuanSign = '¥'): string {
   if (!refund.nextAt)
     return refund.step === 'none' ? '已过最后退款时间' : ''
   const left = timeLeftText(refund.nextAt.getTime() - now)
   const couponLost = refund.coupon === 'back' ? '，优惠券不予退回' : ''
   if (refund.nextAmount)
-    return `${left}后仅可退 ${yuan(refund.nextAmount)}${couponLost}`
+    return `${left}后仅可退 ${yuan(refund.nextAmount, sign)}${couponLost}`
   return refund.coupon === 'back' && refund.amount <= 0 ? `${left}后优惠券不予退回` : `${left}后不可退款${couponLost}`
 }
 
-/** Money as the booking screens write it: "¥" and two decimals. */
-export function yuan(amount: number): string {
-  return `¥${amount.toFixed(2)}`
+/**
+ * The yuan sign of a screen: the booking details write the half-width "¥" beside their "预订金额", the
+ * other booking screens (the cancellation among them) the full-width "￥" of their cards.
+ */
+export type YuanSign = '¥' | '￥'
+
+/** Money as the booking screens write theirs: the screen's sign, and cents only when there are any ("¥168", "¥134.40"). */
+export function yuan(amount: number, sign: YuanSign = '¥'): string {
+  const cents = Math.round(amount * 100)
+  return `${sign}${cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2)}`
 }
 
 /** A span of time as the member reads it, to the minute: "1天3小时", "2小时5分", "12分钟". */

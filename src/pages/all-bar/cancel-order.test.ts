@@ -118,9 +118,9 @@ describe('booking cancellation screen', () => {
   })
 
   it.each([
-    ['in the full refund window', chinaTime(2030, 3, 4, 12), '现在取消可退 ¥168.00', '现在取消将全额退还 ¥168.00，确定取消吗？'],
-    ['in the penalty window', chinaTime(2030, 3, 6, 9), '现在取消可退 ¥134.40', '现在取消将扣除20%违约金，退还 ¥134.40，确定取消吗？'],
-    ['past the last refund time', chinaTime(2030, 3, 6, 18, 30), '现在取消可退 ¥0.00', '已过最后退款时间，现在取消将不予退款，确定取消吗？'],
+    ['in the full refund window', chinaTime(2030, 3, 4, 12), '现在取消可退 ￥168', '现在取消将全额退还 ￥168，确定取消吗？'],
+    ['in the penalty window', chinaTime(2030, 3, 6, 9), '现在取消可退 ￥134.40', '现在取消将扣除20%违约金，退还 ￥134.40，确定取消吗？'],
+    ['past the last refund time', chinaTime(2030, 3, 6, 18, 30), '现在取消可退 ￥0', '已过最后退款时间，现在取消将不予退款，确定取消吗？'],
   ])('a paid booking %s shows what comes back, and asks before cancelling', async (_case, now, notice, question) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(now)
@@ -162,8 +162,8 @@ describe('booking cancellation screen', () => {
 
     await submit(wrapper)
     expect(asked).toEqual([
-      { title: '确认取消预订', content: '现在取消将全额退还 ¥168.00，确定取消吗？' },
-      { title: '退款金额已变化', content: '现在取消将扣除20%违约金，退还 ¥134.40，确定取消吗？' },
+      { title: '确认取消预订', content: '现在取消将全额退还 ￥168，确定取消吗？' },
+      { title: '退款金额已变化', content: '现在取消将扣除20%违约金，退还 ￥134.40，确定取消吗？' },
     ])
     expect(sent).toHaveLength(requests)
   })
@@ -175,9 +175,9 @@ describe('booking cancellation screen', () => {
     ['wholly by coupon, in the full refund window', WHOLLY, chinaTime(2030, 3, 4, 12), '现在取消可退回优惠券', '现在取消将退回所用优惠券，确定取消吗？'],
     ['wholly by coupon, in the penalty window', WHOLLY, chinaTime(2030, 3, 6, 9), '现在取消优惠券不予退回', '现在取消所用优惠券将不予退回，确定取消吗？'],
     ['wholly by coupon, past the last refund time', WHOLLY, chinaTime(2030, 3, 6, 18, 30), '现在取消优惠券不予退回', '已过最后退款时间，现在取消所用优惠券将不予退回，确定取消吗？'],
-    ['partly by coupon, in the full refund window', PARTLY, chinaTime(2030, 3, 4, 12), '现在取消可退 ¥68.00 及优惠券', '现在取消将全额退还 ¥68.00 及优惠券，确定取消吗？'],
-    ['partly by coupon, in the penalty window', PARTLY, chinaTime(2030, 3, 6, 9), '现在取消可退 ¥54.40（扣除20%违约金，优惠券不予退回）', '现在取消将扣除20%违约金，退还 ¥54.40，所用优惠券不予退回，确定取消吗？'],
-  ])('a booking paid %s says what becomes of the coupon, never "¥0.00"', async (_case, fields, now, notice, question) => {
+    ['partly by coupon, in the full refund window', PARTLY, chinaTime(2030, 3, 4, 12), '现在取消可退 ￥68 及优惠券', '现在取消将全额退还 ￥68 及优惠券，确定取消吗？'],
+    ['partly by coupon, in the penalty window', PARTLY, chinaTime(2030, 3, 6, 9), '现在取消可退 ￥54.40（扣除20%违约金，优惠券不予退回）', '现在取消将扣除20%违约金，退还 ￥54.40，所用优惠券不予退回，确定取消吗？'],
+  ])('a booking paid %s says what becomes of the coupon, never "￥0"', async (_case, fields, now, notice, question) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(now)
     answer('post', EDIT, ok(null))
@@ -205,7 +205,7 @@ describe('booking cancellation screen', () => {
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await submit(wrapper)
-    expect(toasts).toEqual(['订单已取消，¥134.40 将原路退回'])
+    expect(toasts).toEqual(['订单已取消，￥134.40 将原路退回'])
     await vi.advanceTimersByTimeAsync(1000)
     vi.useRealTimers()
     await settled()

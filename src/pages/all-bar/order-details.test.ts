@@ -154,7 +154,7 @@ describe('booking details screen', () => {
     })
     expect(wrapper.find('.refund-notice').exists()).toBe(isShown)
     if (isShown)
-      expect(wrapper.find('.refund-notice').text()).toContain('现在取消可退 ¥100.00')
+      expect(wrapper.find('.refund-notice').text()).toContain('现在取消可退 ¥100')
   })
 
   it('opens the payment screen for a booking still payable', async () => {
