@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chinaDayText, chinaTime, chinaWall, parseChinaTime, readDay } from './china-time'
+import { chinaClockText, chinaDayNumber, chinaDayText, chinaTime, chinaWall, parseChinaTime, readDay } from './china-time'
 
 // These run with the phone's zone in UTC and again in New York: China time must come out the same.
 describe('china time', () => {
@@ -24,5 +24,16 @@ describe('china time', () => {
   it('reads a day with "-" or "/" and refuses one that does not exist', () => {
     expect(readDay('2030/3/6')).toEqual({ year: 2030, month: 3, day: 6 })
     expect(readDay('2030-02-29')).toBeNull()
+  })
+})
+
+describe('china clock and day count', () => {
+  it('reads a moment\'s time of day in China time, whatever zone the phone is in', () => {
+    expect(chinaClockText(chinaTime(2025, 6, 10, 0, 5))).toBe('00:05')
+  })
+
+  it('counts China days apart across midnight there and across a month', () => {
+    expect(chinaDayNumber(chinaTime(2025, 6, 10, 0, 30)) - chinaDayNumber(chinaTime(2025, 6, 9, 23, 30))).toBe(1)
+    expect(chinaDayNumber(chinaTime(2025, 7, 1, 8)) - chinaDayNumber(chinaTime(2025, 6, 30, 23, 59))).toBe(1)
   })
 })

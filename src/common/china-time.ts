@@ -33,6 +33,18 @@ export function chinaDayText(ms: number): string {
   return `${w.year}-${pad(w.month)}-${pad(w.day)}`
 }
 
+/** The China day of `ms` as a count of days, for telling how many days apart two moments are there. */
+export function chinaDayNumber(ms: number): number {
+  const w = chinaWall(ms)
+  return Date.UTC(w.year, w.month - 1, w.day) / 86_400_000
+}
+
+/** The China clock of `ms` to the minute, "21:05". */
+export function chinaClockText(ms: number): string {
+  const w = chinaWall(ms)
+  return `${pad(w.hours)}:${pad(w.minutes)}`
+}
+
 /** A "yyyy-mm-dd" (or "yyyy/mm/dd") text as its year, month and day; null when it is not a real day. */
 export function readDay(day: string): { year: number, month: number, day: number } | null {
   const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(day.trim())

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bar, goods } from '../../tests/factories'
 import { chinaTime } from './china-time'
-import { addFootprint, barFootprint, byDay, clearFootprints, dayHeading, FOOTPRINT_LIMIT, footprintClock, goodsFootprint, readFootprints } from './footprints'
+import { addFootprint, barFootprint, byDay, clearFootprints, dayHeading, FOOTPRINT_LIMIT, goodsFootprint, readFootprints } from './footprints'
 import { $utils, StorageKey } from './utils'
 
 // 21:30 on 2025-06-10 in China (the tests run in UTC, where it is 13:30)
@@ -86,10 +86,6 @@ describe('footprints', () => {
     [chinaTime(2024, 12, 31, 23), '2024-12-31'],
   ])('heads a day opened at %i "%s"', (time, heading) => {
     expect(dayHeading(time, NOW)).toBe(heading)
-  })
-
-  it('reads a footprint\'s time of day in China time', () => {
-    expect(footprintClock(chinaTime(2025, 6, 10, 0, 5))).toBe('00:05')
   })
 
   it('groups them by day in order', () => {

@@ -1,9 +1,7 @@
 import type { Bar, Goods } from './types'
-import { chinaDayText, chinaWall } from './china-time'
+import { chinaDayNumber, chinaDayText, chinaWall } from './china-time'
 import { serverNow } from './clock'
 import { $utils, StorageKey } from './utils'
-
-const DAY_MS = 86_400_000
 
 /** How many footprints the phone keeps, bars and goods together. */
 export const FOOTPRINT_LIMIT = 30
@@ -107,20 +105,13 @@ export function goodsFootprint(goods: Partial<Goods>): Omit<Footprint, 'time'> |
 
 /** The heading of a day's footprints, by China's day (the app's one day): "今天", "昨天", else the date. */
 export function dayHeading(time: number, now = serverNow()): string {
-  const [day, today] = [chinaWall(time), chinaWall(now)]
-  const dayNumber = (w: { year: number, month: number, day: number }) => Date.UTC(w.year, w.month - 1, w.day) / DAY_MS
-  const daysAgo = dayNumber(today) - dayNumber(day)
+  const daysAgo = chinaDayNumber(now) - chinaDayNumber(time)
   if (daysAgo === 0)
     return '今天'
   if (daysAgo === 1)
     return '昨天'
+  const [day, today] = [chinaWall(time), chinaWall(now)]
   return day.year === today.year ? `${day.month}月${day.day}日` : chinaDayText(time)
-}
-
-/** A footprint's time of day in China time, "21:05". */
-export function footprintClock(time: number): string {
-  const w = chinaWall(time)
-  return `${String(w.hours).padStart(2, '0')}:${String(w.minutes).padStart(2, '0')}`
 }
 
 /** The footprints of each day, in order, under their heading. */

@@ -1,15 +1,8 @@
-import { chinaTime, chinaWall } from './china-time'
+import { chinaDayNumber, chinaTime, chinaWall } from './china-time'
 import { serverNow } from './clock'
 
 /** The server writes its times in China time, as "yyyy-mm-dd hh:mm:ss". */
 const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/
-const DAY_MS = 86_400_000
-
-/** China's calendar day of an epoch time, as a day count. */
-function chinaDay(epoch: number): number {
-  const wall = chinaWall(epoch)
-  return Date.UTC(wall.year, wall.month - 1, wall.day) / DAY_MS
-}
 
 /**
  * A record's time as a list shows it, to the minute and by the member's day: "13:18" today,
@@ -23,7 +16,7 @@ export function listTime(text: string | null | undefined, now: number = serverNo
   const [, year, month, date, hours, minutes] = parts as unknown as string[]
   const epoch = chinaTime(Number(year), Number(month), Number(date), Number(hours), Number(minutes))
   const clock = `${hours}:${minutes}`
-  const daysAgo = chinaDay(now) - chinaDay(epoch)
+  const daysAgo = chinaDayNumber(now) - chinaDayNumber(epoch)
   if (daysAgo === 0)
     return clock
   if (daysAgo === 1)
